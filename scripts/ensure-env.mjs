@@ -1,0 +1,71 @@
+// Creates config/local.env on first run: random secrets and loopback addresses,
+// so the app build and the local server always share one key.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { formatEnv, loadSettings } from './env-file.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const localEnvPath = resolve(root, 'config/local.env');
+
+function randomId(length) {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(length);
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
+/** Loopback addresses of every service for a local server at `origin`. */
+export function localAddresses(origin) {
+  return {
+    RIVELO_API_URL: `${origin}/api`,
+    RIVELO_API_ORIGINS: `${origin},capacitor://localhost,http://localhost`,
+    TDX_API_URL: `${origin}/tdx/api/basic`,
+    TDX_AUTH_URL: `${origin}/tdx/auth/realms/TDXConnect/protocol/openid-connect/token`,
+    CLOUD_API_URL: `${origin}/cloud`,
+    APP_STORE_PAGE_URL: `${origin}/local/app-store`,
+    PLAY_STORE_PAGE_URL: `${origin}/local/play-store`,
+    QUENZA_SITE_URL: `${origin}/local/quenza`,
+    SOCIAL_PAGE_URL: `${origin}/local/social`,
+    MAP_SEARCH_URL: `${origin}/local/map?q=`,
+  };
+}
+
+export function createLocalSettings(port = 8100) {
+  const host = '127.0.0.1';
+  const origin = `http://${host}:${port}`;
+  const pseudoDigits = Array.from(randomBytes(16), (b) => String(b % 10)).join('');
+  return {
+    PORT: String(port),
+    HOST: host,
+    ...localAddresses(origin),
+    RIVELO_API_SECRET_KEY: randomBytes(32).toString('hex'),
+    RIVELO_BUNDLE_ID: 'app.rivelo.local',
+    TDX_CLIENT_ID: `local-${randomId(22)}`,
+    TDX_CLIENT_SECRET: randomUUID(),
+    CLOUD_PROJECT_ID: 'rivelo-local',
+    CLOUD_API_KEY: randomBytes(20).toString('hex'),
+    CLOUD_APP_ID: `local-${randomId(12)}`,
+    FACEBOOK_APP_ID: pseudoDigits.replace(/^0/, '1'),
+    AD_IOS_BANNER_ID: '',
+    AD_IOS_INTERSTITIAL_ID: '',
+    AD_ANDROID_BANNER_ID: '',
+    AD_ANDROID_INTERSTITIAL_ID: '',
+    CONTACT_MAIL_ADDRESS: 'rivelo@localhost',
+    CONTACT_MAIL_SUBJECT: 'Rivelo',
+    TIMETABLE_DB_PATH: 'server/var/timetable.db',
+  };
+}
+
+/** Ensures config/local.env exists and returns the effective settings (file + environment). */
+export function ensureLocalEnv() {
+  if (!existsSync(localEnvPath)) {
+    mkdirSync(dirname(localEnvPath), { recursive: true });
+    const port = Number(process.env.PORT) || 8100;
+    writeFileSync(localEnvPath, formatEnv(createLocalSettings(port), '# Local settings, generated on first run. Not committed.'), { mode: 0o600 });
+    console.log(`Created ${localEnvPath} with fresh local secrets.`);
+  }
+  return loadSettings(localEnvPath);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) ensureLocalEnv();

@@ -1,0 +1,34 @@
+// Reads and writes the KEY=value settings files under config/.
+import { existsSync, readFileSync } from 'node:fs';
+
+export function parseEnv(text) {
+  const out = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq < 1) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if (/^".*"$/.test(value) || /^'.*'$/.test(value)) value = value.slice(1, -1);
+    out[key] = value;
+  }
+  return out;
+}
+
+/** Settings from the file (when present) overlaid by the process environment. */
+export function loadSettings(file, env = process.env) {
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+  const merged = { ...fromFile };
+  for (const key of Object.keys(env)) {
+    if (env[key] !== undefined && (key in fromFile || /^(RIVELO_|TDX_|CLOUD_|FACEBOOK_|AD_|APP_STORE|PLAY_STORE|QUENZA_|CONTACT_|SOCIAL_|MAP_SEARCH|PORT$|HOST$|TIMETABLE_)/.test(key))) {
+      merged[key] = env[key];
+    }
+  }
+  return merged;
+}
+
+export function formatEnv(settings, header) {
+  const lines = [header, ...Object.entries(settings).map(([k, v]) => `${k}=${v}`)];
+  return lines.join('\n') + '\n';
+}
