@@ -1,11 +1,27 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/standalone';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
+import { AnalyticsSink, DevAnalyticsSink } from './core/analytics-sink';
+import { AppPlatform } from './core/app-platform';
+import { CapacitorPlatform } from './core/capacitor-platform';
+import { DictionaryLoader } from './core/dictionary-loader';
+import { FacebookSdk, WebFacebookSdk } from './core/facebook-sdk';
+import { provideIonic } from './core/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
+    provideZonelessChangeDetection(),
+    provideHttpClient(withFetch()),
+    provideIonic({ hardwareBackButton: false }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader), fallbackLang: 'en' }),
+    { provide: AppPlatform, useClass: CapacitorPlatform },
+    { provide: FacebookSdk, useClass: WebFacebookSdk },
+    { provide: AnalyticsSink, useClass: DevAnalyticsSink },
+  ],
 };

@@ -1,3 +1,8 @@
 import { Routes } from '@angular/router';
 
-export const routes: Routes = [];
+/** One lazily loaded unit per feature; paths no page answers yet show the not-found page. */
+export const routes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./home/home-page.module').then((m) => m.HomePageModule) },
+  { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
+];

@@ -1,0 +1,34 @@
+export interface NetworkState {
+  connected: boolean;
+  connectionType: string;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  [field: string]: unknown;
+}
+
+/**
+ * The device and shell facilities the app uses. The Capacitor implementation
+ * serves native builds and the browser; tests substitute their own.
+ */
+export abstract class AppPlatform {
+  abstract ready(): Promise<void>;
+  abstract getNetworkStatus(): Promise<NetworkState>;
+  abstract onNetworkStatusChange(listener: (state: NetworkState) => void): void;
+  abstract getLanguageCode(): Promise<{ value: string }>;
+  abstract getId(): Promise<{ identifier: string }>;
+  abstract getInfo(): Promise<DeviceInfo>;
+  /** The shell's app information, or null where the shell has none (the web). */
+  abstract getAppInfo(): Promise<{ version: string } | null>;
+  abstract onBackButton(listener: (canGoBack: boolean) => void): void;
+  abstract exitApp(): void;
+  abstract setStatusBarLight(): Promise<void>;
+  abstract hideSplash(): Promise<void>;
+  abstract getPreference(key: string): Promise<string | null>;
+  abstract setPreference(key: string, value: string): Promise<void>;
+  /** Opens an address in the system browser, outside the app (also mailto:). */
+  abstract openExternal(url: string): Promise<void>;
+  /** Opens a web page with the platform's own web page operation. */
+  abstract openWebPage(url: string): Promise<void>;
+}

@@ -1,0 +1,163 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { AppPlatform, NetworkState } from './app-platform';
+import { CommonService } from './common.service';
+import { crc32Decimal } from './crc32';
+import { FacebookSdk } from './facebook-sdk';
+import { LaunchWorkRunner } from './launch-work';
+import { StateService } from './state.service';
+import { DeviceData, UserRecord, defaultUserRecord } from './user-record';
+
+/** Screen languages, in menu order; any other device language becomes en. */
+export const VALID_LANGUAGES = ['en', 'id', 'vi', 'th', 'tl', 'ko'] as const;
+/** Dictionaries loaded at launch before en is selected. */
+export const PRELOADED_LANGUAGES = ['id', 'vi', 'th', 'tl', 'ko'] as const;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-app><ion-router-outlet (deactivate)="onDeactivate($event)" /></ion-app>`,
+})
+export class AppComponent implements OnInit {
+  private readonly platform = inject(AppPlatform);
+  private readonly state = inject(StateService);
+  private readonly common = inject(CommonService);
+  private readonly translate = inject(TranslateService);
+  private readonly launchWork = inject(LaunchWorkRunner);
+  private readonly facebook = inject(FacebookSdk);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  /** Settles when the first phase and everything chained after it has run (used by tests). */
+  launched?: Promise<void>;
+
+  ngOnInit(): void {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    const status = await this.platform.getNetworkStatus();
+    this.state.isConnected = status.connected;
+    this.checkConnection(status);
+    this.platform.onNetworkStatusChange((s) => this.checkConnection(s));
+
+    for (const code of PRELOADED_LANGUAGES) this.translate.reloadLang(code).subscribe({ error: () => undefined });
+    this.translate.use('en').subscribe({ error: () => undefined });
+
+    this.launched = this.runFirstPhase();
+
+    this.platform.onBackButton((canGoBack) => (canGoBack ? void this.nav.back() : this.platform.exitApp()));
+    this.facebook
+      .initialize(environment.facebookAppId, true)
+      .then(() => this.facebook.setAdvertiserTrackingEnabled(true))
+      .catch(() => undefined);
+    this.platform.setStatusBarLight().catch(() => undefined);
+    this.platform.hideSplash().catch(() => undefined);
+    this.common.createLoading();
+  }
+
+  checkConnection(status: NetworkState): void {
+    this.state.isConnected = status.connected;
+    if (status.connected) return;
+    void this.dictionaryReady().then(() =>
+      this.common.presentAlert(null, {
+        header: this.translate.instant('no_internet_msg'),
+        message: this.translate.instant('check_internet_msg'),
+        buttons: ['OK'],
+      }),
+    );
+  }
+
+  checkValid(code: string): string {
+    return (VALID_LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+  }
+
+  async loadDeviceData(): Promise<DeviceData> {
+    const [language, id, info] = await this.state.getDeviceData();
+    return { uuidCRC32: crc32Decimal(id.identifier), language: language.value, ...id, ...info };
+  }
+
+  async loadStoreData(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.state.getUserRecord();
+    } catch (error) {
+      console.error('[STORAGE] Failed to load user record:', error);
+      return this.startFromDefaultRecord();
+    }
+    if (!text) return this.startFromDefaultRecord();
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+      if (parsed !== null && (typeof parsed !== 'object' || Array.isArray(parsed))) {
+        throw new TypeError('stored user record is not a JSON object');
+      }
+    } catch (error) {
+      console.error('[STORAGE] Failed to parse user record:', error);
+      return this.startFromDefaultRecord();
+    }
+    if (parsed === null) return this.startFromDefaultRecord();
+    const record = parsed as UserRecord;
+    if (!record.latestUpdate) record.latestUpdate = 0;
+    this.state.userRecord = record;
+    this.recordInPlace(record.language || 'en');
+  }
+
+  async initializeDefaultUserRecord(): Promise<void> {
+    const { version } = await this.state.appInfoReady;
+    this.state.userRecord = defaultUserRecord(version, this.checkValid(this.state.deviceData?.language ?? 'en'));
+    this.state.setUserRecord();
+  }
+
+  onDeactivate(page: unknown): void {
+    this.launchWork.start('pageChange', page, this.router.url);
+  }
+
+  private async runFirstPhase(): Promise<void> {
+    let deviceData: DeviceData | undefined;
+    const [device, results] = await Promise.all([
+      this.loadDeviceData().catch((error) => {
+        console.error('[DEVICE] Failed to read device data:', error);
+        return undefined;
+      }),
+      this.launchWork.runFirstPhase(),
+    ]);
+    deviceData = device;
+    if (deviceData) {
+      this.state.deviceData = deviceData;
+      this.launchWork.start('afterFirstPhase', { deviceData, results });
+    }
+    // Without device facts the ads and the registry have nothing to work with, but the record still loads.
+    await this.loadStoreData();
+    this.launchWork.start('recordLoadFinished');
+  }
+
+  private async startFromDefaultRecord(): Promise<void> {
+    await this.initializeDefaultUserRecord();
+    this.recordInPlace('en');
+  }
+
+  private recordInPlace(language: string): void {
+    const record = this.state.userRecord;
+    this.state.trainStations = Array.isArray(record.train) ? record.train : [];
+    this.state.thsrStations = Array.isArray(record.thsr) ? record.thsr : [];
+    this.useLanguage(language);
+    this.launchWork.start('recordInPlace');
+  }
+
+  /** Selects a screen language; one whose dictionary cannot be loaded leaves English in place. */
+  private useLanguage(language: string): void {
+    this.translate.use(language).subscribe({ error: () => this.translate.use('en').subscribe({ error: () => undefined }) });
+  }
+
+  private async dictionaryReady(): Promise<void> {
+    if (this.translate.getCurrentLang()) return;
+    await firstValueFrom(this.translate.use('en')).catch(() => undefined);
+  }
+}

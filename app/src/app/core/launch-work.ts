@@ -1,0 +1,81 @@
+import { EnvironmentInjector, Injectable, InjectionToken, Provider, inject, runInInjectionContext } from '@angular/core';
+import type { DeviceData } from './user-record';
+
+/** What the first phase hands to the work attached after it. */
+export interface FirstPhaseOutcome {
+  deviceData: DeviceData;
+  /** Result of each `firstPhaseTask` by its key; undefined when the task failed. */
+  results: ReadonlyMap<string, unknown>;
+}
+
+/** The arguments each attachment point passes to its work. */
+export interface LaunchPointArgs {
+  firstPhaseTask: [];
+  afterFirstPhase: [outcome: FirstPhaseOutcome];
+  recordInPlace: [];
+  recordLoadFinished: [];
+  pageChange: [page: unknown, url: string];
+}
+
+export type LaunchPoint = keyof LaunchPointArgs;
+
+export interface LaunchWork<P extends LaunchPoint = LaunchPoint> {
+  point: P;
+  order: number;
+  key: string;
+  run: (...args: LaunchPointArgs[P]) => unknown;
+}
+
+/** Work as registered: the point's argument types are checked where it is provided. */
+interface RegisteredWork {
+  point: LaunchPoint;
+  order: number;
+  key: string;
+  run: (...args: never[]) => unknown;
+}
+
+export const LAUNCH_WORK = new InjectionToken<RegisteredWork[]>('LAUNCH_WORK');
+
+/**
+ * Attaches work to a launch point. Work runs in an injection context, in ascending
+ * `order`, started without being awaited.
+ */
+export function provideLaunchWork<P extends LaunchPoint>(
+  point: P,
+  order: number,
+  run: (...args: LaunchPointArgs[P]) => unknown,
+  key = `${point}#${order}`,
+): Provider {
+  return { provide: LAUNCH_WORK, multi: true, useValue: { point, order, key, run } satisfies LaunchWork<P> };
+}
+
+@Injectable({ providedIn: 'root' })
+export class LaunchWorkRunner {
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly work = [...(inject(LAUNCH_WORK, { optional: true }) ?? [])].sort((a, b) => a.order - b.order);
+
+  /** Starts every piece of work attached to the point; a failure stays with the work that failed. */
+  start<P extends LaunchPoint>(point: P, ...args: LaunchPointArgs[P]): void {
+    for (const w of this.at(point)) void this.invoke(w, args);
+  }
+
+  /** Runs the first-phase tasks together; resolves when all have finished, each failure as no result. */
+  async runFirstPhase(): Promise<Map<string, unknown>> {
+    const tasks = this.at('firstPhaseTask');
+    const results = await Promise.all(tasks.map((w) => this.invoke(w, [])));
+    return new Map(tasks.map((w, i) => [w.key, results[i]]));
+  }
+
+  private at<P extends LaunchPoint>(point: P): LaunchWork<P>[] {
+    return this.work.filter((w) => w.point === point) as unknown as LaunchWork<P>[];
+  }
+
+  private async invoke<P extends LaunchPoint>(w: LaunchWork<P>, args: LaunchPointArgs[P]): Promise<unknown> {
+    try {
+      return await runInInjectionContext(this.injector, () => w.run(...args));
+    } catch (error) {
+      console.warn(`[LAUNCH] ${w.key} failed:`, error);
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,4 @@
+import type { AppSettings } from './app-settings';
+import { settings } from './environment.generated';
+
+export const environment: AppSettings = settings;

@@ -1,0 +1,39 @@
+// Turns the build-time settings into the app's generated (git-ignored) environment file.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureLocalEnv } from './ensure-env.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const target = resolve(root, 'app/src/environments/environment.generated.ts');
+
+export function appSettingsFrom(s, version, production) {
+  const v = (key) => s[key] ?? '';
+  return {
+    production,
+    appVersion: version,
+    rivelo: { apiUrl: v('RIVELO_API_URL'), apiSecretKey: v('RIVELO_API_SECRET_KEY'), bundleId: v('RIVELO_BUNDLE_ID') },
+    tdx: { apiUrl: v('TDX_API_URL'), authUrl: v('TDX_AUTH_URL'), clientId: v('TDX_CLIENT_ID'), clientSecret: v('TDX_CLIENT_SECRET') },
+    cloud: { apiUrl: v('CLOUD_API_URL'), projectId: v('CLOUD_PROJECT_ID'), apiKey: v('CLOUD_API_KEY'), appId: v('CLOUD_APP_ID') },
+    facebookAppId: v('FACEBOOK_APP_ID'),
+    ads: {
+      ios: { banner: v('AD_IOS_BANNER_ID'), interstitial: v('AD_IOS_INTERSTITIAL_ID') },
+      android: { banner: v('AD_ANDROID_BANNER_ID'), interstitial: v('AD_ANDROID_INTERSTITIAL_ID') },
+    },
+    appStorePageUrl: v('APP_STORE_PAGE_URL'),
+    playStorePageUrl: v('PLAY_STORE_PAGE_URL'),
+    quenzaSiteUrl: v('QUENZA_SITE_URL'),
+    contactMailAddress: v('CONTACT_MAIL_ADDRESS'),
+    contactMailSubject: v('CONTACT_MAIL_SUBJECT') || 'Rivelo',
+    socialPageUrl: v('SOCIAL_PAGE_URL'),
+    mapSearchUrl: v('MAP_SEARCH_URL'),
+  };
+}
+
+export function writeAppEnv(settings = ensureLocalEnv(), production = true) {
+  const version = JSON.parse(readFileSync(resolve(root, 'app/package.json'), 'utf8')).version;
+  const body = JSON.stringify(appSettingsFrom(settings, version, production), null, 2);
+  writeFileSync(target, `// Generated from the build-time settings. Do not edit or commit.\nimport type { AppSettings } from './app-settings';\n\nexport const settings: AppSettings = ${body};\n`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) writeAppEnv();
