@@ -19,7 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
-    provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader), fallbackLang: 'en' }),
+    provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: AppPlatform, useClass: CapacitorPlatform },
     { provide: FacebookSdk, useClass: WebFacebookSdk },
     { provide: AnalyticsSink, useClass: DevAnalyticsSink },

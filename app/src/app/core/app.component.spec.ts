@@ -1,0 +1,227 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { AnalyticsSink, DevAnalyticsSink } from './analytics-sink';
+import { AppComponent } from './app.component';
+import { AppPlatform } from './app-platform';
+import { CommonService } from './common.service';
+import { crc32Decimal } from './crc32';
+import { FacebookSdk, WebFacebookSdk } from './facebook-sdk';
+import { provideLaunchWork } from './launch-work';
+import { StateService } from './state.service';
+import { FakePlatform } from './testing/fake-platform';
+import { MemoryDictionaryLoader, TEST_DICTIONARIES } from './testing/memory-dictionary-loader';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function setup(configure: (p: FakePlatform) => void = () => undefined, extra: unknown[] = []) {
+  const platform = new FakePlatform();
+  configure(platform);
+  const loader = new MemoryDictionaryLoader(TEST_DICTIONARIES);
+  const common = { presentAlert: vi.fn().mockResolvedValue(undefined), createLoading: vi.fn() };
+  const nav = { back: vi.fn() };
+  const log: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
+      { provide: AppPlatform, useValue: platform },
+      { provide: CommonService, useValue: common },
+      { provide: NavController, useValue: nav },
+      { provide: Router, useValue: { url: '/train/timetable' } },
+      { provide: FacebookSdk, useClass: WebFacebookSdk },
+      { provide: AnalyticsSink, useClass: DevAnalyticsSink },
+      provideLaunchWork('recordInPlace', 10, () => log.push(`recordInPlace:${TestBed.inject(TranslateService).getCurrentLang()}`)),
+      provideLaunchWork('recordLoadFinished', 10, () => log.push('recordLoadFinished')),
+      ...(extra as never[]),
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  const state = TestBed.inject(StateService);
+  const translate = TestBed.inject(TranslateService);
+  const launch = async () => {
+    await app.initializeApp();
+    await app.launched;
+    await flush();
+  };
+  return { app, platform, state, translate, loader, common, nav, log, launch };
+}
+
+describe('launch: loading the user record', () => {
+  let errors: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => (errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
+  afterEach(() => errors.mockRestore());
+
+  it('writes the default record on first launch, device language vi, English this run', async () => {
+    const t = setup((p) => (p.languageCode = 'vi'));
+    await t.launch();
+    expect(t.platform.preferences.get('user')).toBe(
+      '{"latestUpdate":0,"latestVersion":"3.2.1","language":"vi","token":"","train":[],"thsr":[],"bus":[]}',
+    );
+    expect(t.translate.getCurrentLang()).toBe('en');
+    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+  });
+
+  it.each([
+    ['zh', 'en'],
+    ['ko', 'ko'],
+    ['fr', 'en'],
+  ])('a %s device gets a default record in %s', async (device, stored) => {
+    const t = setup((p) => (p.languageCode = device));
+    await t.launch();
+    expect(JSON.parse(t.platform.preferences.get('user')!).language).toBe(stored);
+  });
+
+  it.each([
+    ['not JSON', '{"language":"th",', '[STORAGE] Failed to parse user record:'],
+    ['an array', '[1,2]', '[STORAGE] Failed to parse user record:'],
+    ['a string', '"th"', '[STORAGE] Failed to parse user record:'],
+    ['a number', '42', '[STORAGE] Failed to parse user record:'],
+  ])('a stored record that is %s is replaced by a fresh default record', async (_name, text, line) => {
+    const t = setup((p) => {
+      p.preferences.set('user', text);
+      p.languageCode = 'th';
+    });
+    await t.launch();
+    expect(errors).toHaveBeenCalledWith(line, expect.anything());
+    expect(JSON.parse(t.platform.preferences.get('user')!)).toMatchObject({ language: 'th', latestUpdate: 0 });
+    expect(t.translate.getCurrentLang()).toBe('en');
+    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+  });
+
+  it('treats JSON null like no record, without an error line', async () => {
+    const t = setup((p) => p.preferences.set('user', 'null'));
+    await t.launch();
+    expect(errors).not.toHaveBeenCalled();
+    expect(t.platform.preferences.get('user')).toContain('"latestVersion":"3.2.1"');
+  });
+
+  it('an unreadable store logs the load failure and starts on the default record', async () => {
+    const t = setup((p) => (p.readFails = true));
+    await t.launch();
+    expect(errors).toHaveBeenCalledWith('[STORAGE] Failed to load user record:', expect.any(Error));
+    expect(t.state.userRecord.latestVersion).toBe('3.2.1');
+    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+  });
+
+  it('takes a stored record whole, its language unvalidated, and sets the station pairs', async () => {
+    const stored = {
+      language: 'th',
+      latestVersion: '3.0.0',
+      train: [{ Zh_tw: '臺北', En: 'Taipei', id: '1000' }, { Zh_tw: '高雄', En: 'Kaohsiung', id: '4400' }],
+      thsr: [],
+      bus: [],
+      custom: 1,
+    };
+    const t = setup((p) => p.preferences.set('user', JSON.stringify(stored)));
+    await t.launch();
+    expect(t.state.userRecord).toEqual({ ...stored, latestUpdate: 0 });
+    expect(t.state.trainStations[1].En).toBe('Kaohsiung');
+    expect(t.translate.getCurrentLang()).toBe('th');
+    expect(t.log[0]).toBe('recordInPlace:th');
+    expect(t.platform.writes).toHaveLength(0);
+  });
+
+  it.each([null, 0, undefined])('a latestUpdate of %s is used as 0', async (value) => {
+    const t = setup((p) => p.preferences.set('user', JSON.stringify({ language: 'en', latestUpdate: value, train: [], thsr: [] })));
+    await t.launch();
+    expect(t.state.userRecord.latestUpdate).toBe(0);
+  });
+
+  it('an unknown stored language is tried and English stays on screen', async () => {
+    const t = setup((p) => p.preferences.set('user', '{"language":"xx","train":[],"thsr":[]}'));
+    await t.launch();
+    expect(t.loader.requested).toContain('xx');
+    expect(t.translate.getCurrentLang()).toBe('en');
+    expect(t.state.userRecord.language).toBe('xx');
+  });
+});
+
+describe('launch: order and attachment points', () => {
+  it('preloads id, vi, th, tl, ko, then selects en until the record is read', async () => {
+    const t = setup((p) => p.preferences.set('user', '{"language":"vi","train":[],"thsr":[]}'));
+    await t.app.initializeApp();
+    expect(t.loader.requested.slice(0, 6)).toEqual(['id', 'vi', 'th', 'tl', 'ko', 'en']);
+    await t.app.launched;
+    await flush();
+    expect(t.translate.getCurrentLang()).toBe('vi');
+  });
+
+  it('hands the first-phase results and device data to the work after it, in order', async () => {
+    const seen: string[] = [];
+    const t = setup(
+      (p) => (p.identifier = 'abc-123'),
+      [
+        provideLaunchWork('firstPhaseTask', 10, async () => ({ uid: 'u1' }), 'signIn'),
+        provideLaunchWork('firstPhaseTask', 20, async () => Promise.reject(new Error('offline')), 'broken'),
+        provideLaunchWork('afterFirstPhase', 20, ({ deviceData, results }) =>
+          seen.push(`registry:${deviceData.uuidCRC32}:${(results.get('signIn') as { uid: string }).uid}:${results.get('broken')}`),
+        ),
+        provideLaunchWork('afterFirstPhase', 10, ({ deviceData }) => seen.push(`ads:${deviceData.platform}`)),
+        provideLaunchWork('recordInPlace', 5, () => {
+          throw new Error('version check failed');
+        }),
+      ],
+    );
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await t.launch();
+    warn.mockRestore();
+    expect(seen).toEqual(['ads:web', `registry:${crc32Decimal('abc-123')}:u1:undefined`]);
+    expect(t.state.deviceData).toMatchObject({ identifier: 'abc-123', language: 'en', platform: 'web', model: 'test' });
+    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+  });
+
+  it('still loads the record when the device facts cannot be read', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const t = setup((p) => (p.deviceFails = true));
+    await t.launch();
+    errors.mockRestore();
+    expect(t.state.deviceData).toBeUndefined();
+    expect(t.state.userRecord.language).toBe('en');
+    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+  });
+
+  it('reports each removed page with the destination address', async () => {
+    const pages: unknown[] = [];
+    const t = setup(undefined, [provideLaunchWork('pageChange', 10, (page, url) => pages.push([page, url]))]);
+    const page = { name: 'TrainPage' };
+    t.app.onDeactivate(page);
+    await flush();
+    expect(pages).toEqual([[page, '/train/timetable']]);
+  });
+});
+
+describe('launch: network, back button, loading indicator', () => {
+  it('alerts when offline at start and at every later loss of connection, never when online', async () => {
+    const t = setup((p) => (p.network = { connected: false, connectionType: 'none' }));
+    await t.launch();
+    expect(t.state.isConnected).toBe(false);
+    t.platform.emitNetwork({ connected: true, connectionType: 'wifi' });
+    t.platform.emitNetwork({ connected: false, connectionType: 'none' });
+    await flush();
+    expect(t.state.isConnected).toBe(false);
+    expect(t.common.presentAlert).toHaveBeenCalledTimes(2);
+    expect(t.common.presentAlert).toHaveBeenCalledWith(null, {
+      header: 'en:No Internet Connection',
+      message: 'en:check network',
+      buttons: ['OK'],
+    });
+  });
+
+  it('goes back when there is history and exits otherwise', async () => {
+    const t = setup();
+    await t.launch();
+    t.platform.pressBack(true);
+    expect(t.nav.back).toHaveBeenCalledTimes(1);
+    t.platform.pressBack(false);
+    expect(t.platform.exited).toBe(1);
+  });
+
+  it('creates the loading indicator once during launch', async () => {
+    const t = setup();
+    await t.launch();
+    expect(t.common.createLoading).toHaveBeenCalledTimes(1);
+  });
+});

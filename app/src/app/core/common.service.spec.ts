@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { CommonService } from './common.service';
+import { AlertController, LoadingController } from './ionic-overlays';
+import { FakeOverlayController } from './testing/fake-overlays';
+import { MemoryDictionaryLoader, TEST_DICTIONARIES } from './testing/memory-dictionary-loader';
+
+async function setup() {
+  const alerts = new FakeOverlayController();
+  const loadings = new FakeOverlayController();
+  TestBed.configureTestingModule({
+    providers: [
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader(TEST_DICTIONARIES)) }),
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+    ],
+  });
+  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
+  return { common: TestBed.inject(CommonService), alerts, loadings };
+}
+
+describe('CommonService alerts', () => {
+  it('shows a non-empty message under the retry header and ignores the options', async () => {
+    const { common, alerts } = await setup();
+    await common.presentAlert('Boom', { header: 'ignored', buttons: ['Nope'] });
+    expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: 'Boom', buttons: ['OK'] });
+    expect(alerts.events).toEqual(['present#1']);
+  });
+
+  it.each([undefined, null, ''])('with message %j shows the described alert', async (message) => {
+    const { common, alerts } = await setup();
+    const inputs = [{ label: 'A', type: 'radio' as const, value: 'a', checked: true }];
+    await common.presentAlert(message, { header: 'H', message: 'M', inputs, buttons: [{ text: 'Go', role: 'cancel' }] });
+    expect(alerts.created[0]).toMatchObject({ header: 'H', message: 'M', inputs, buttons: [{ text: 'Go', role: 'cancel' }] });
+  });
+});
+
+describe('CommonService loading indicator', () => {
+  it('keeps the text of creation time, shows one indicator at a time and hides only what is shown', async () => {
+    const { common, loadings } = await setup();
+    common.createLoading();
+    await common.dismissLoading();
+    TestBed.inject(TranslateService).setTranslation('en', { loading: 'changed later' }, true);
+    await Promise.all([common.presentLoading(), common.presentLoading()]);
+    await common.dismissLoading();
+    await common.dismissLoading();
+    expect(loadings.created).toEqual([{ message: 'en:loading' }]);
+    expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
+  });
+
+  it('a hide requested while the indicator is still appearing takes effect', async () => {
+    const { common, loadings } = await setup();
+    common.createLoading();
+    const shown = common.presentLoading();
+    await common.dismissLoading();
+    await shown;
+    expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
+  });
+});
+
+describe('CommonService errorHandling', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [{ status: 404, statusText: 'No estimated time data available' }, '404 No estimated time data available'],
+    [{ status: 0, statusText: 'Unknown Error' }, '0 Unknown Error'],
+    [{ message: 'bad answer' }, 'en:Search failed'],
+    [null, 'en:Search failed'],
+  ])('after 500 ms hides the indicator and reports %j', async (error, text) => {
+    const { common, alerts, loadings } = await setup();
+    common.createLoading();
+    await common.presentLoading();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    common.errorHandling(error);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(alerts.created).toHaveLength(0);
+    expect(loadings.events).toEqual(['present#1']);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
+    expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: text, buttons: ['OK'] });
+  });
+});

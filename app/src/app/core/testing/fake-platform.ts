@@ -1,0 +1,68 @@
+import { AppPlatform, DeviceInfo, NetworkState } from '../app-platform';
+
+/** In-memory stand-in for the device shell. */
+export class FakePlatform extends AppPlatform {
+  readonly preferences = new Map<string, string>();
+  readonly writes: { key: string; value: string }[] = [];
+  readonly opened: { how: 'external' | 'web'; url: string }[] = [];
+  network: NetworkState = { connected: true, connectionType: 'wifi' };
+  languageCode = 'en';
+  identifier = 'install-1';
+  info: DeviceInfo = { platform: 'web', model: 'test' };
+  appVersion: string | null = '3.2.1';
+  readFails = false;
+  deviceFails = false;
+  exited = 0;
+  private networkListener?: (state: NetworkState) => void;
+  private backListener?: (canGoBack: boolean) => void;
+
+  async ready(): Promise<void> {}
+  async getNetworkStatus(): Promise<NetworkState> {
+    return this.network;
+  }
+  onNetworkStatusChange(listener: (state: NetworkState) => void): void {
+    this.networkListener = listener;
+  }
+  async getLanguageCode(): Promise<{ value: string }> {
+    if (this.deviceFails) throw new Error('device unavailable');
+    return { value: this.languageCode };
+  }
+  async getId(): Promise<{ identifier: string }> {
+    return { identifier: this.identifier };
+  }
+  async getInfo(): Promise<DeviceInfo> {
+    return { ...this.info };
+  }
+  async getAppInfo(): Promise<{ version: string } | null> {
+    return this.appVersion === null ? null : { version: this.appVersion };
+  }
+  onBackButton(listener: (canGoBack: boolean) => void): void {
+    this.backListener = listener;
+  }
+  exitApp(): void {
+    this.exited++;
+  }
+  async setStatusBarLight(): Promise<void> {}
+  async hideSplash(): Promise<void> {}
+  async getPreference(key: string): Promise<string | null> {
+    if (this.readFails) throw new Error('store unreadable');
+    return this.preferences.get(key) ?? null;
+  }
+  async setPreference(key: string, value: string): Promise<void> {
+    this.writes.push({ key, value });
+    this.preferences.set(key, value);
+  }
+  async openExternal(url: string): Promise<void> {
+    this.opened.push({ how: 'external', url });
+  }
+  async openWebPage(url: string): Promise<void> {
+    this.opened.push({ how: 'web', url });
+  }
+
+  emitNetwork(state: NetworkState): void {
+    this.networkListener?.(state);
+  }
+  pressBack(canGoBack: boolean): void {
+    this.backListener?.(canGoBack);
+  }
+}
