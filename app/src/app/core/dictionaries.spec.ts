@@ -183,7 +183,7 @@ describe('localisation dictionaries', () => {
   });
 
   describe('placeholders', () => {
-    it.each(ALL)('%s: "%%s" only where the coast-line warning allows it', (code) => {
+    it.each(ALL)('%s: no placeholder outside the coast-line warning, one inside (none in zh)', (code) => {
       for (const [key, text] of Object.entries(texts[code])) {
         const allowed = key === WARNING_KEY && code !== 'zh' ? 1 : 0;
         expect(text.split('%s').length - 1, key).toBe(allowed);

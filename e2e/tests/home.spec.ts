@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { openHome, seriousViolations, waitForRecord } from './helpers';
+
+test('the home menu shows the four features, in order, with labels on alternating sides', async ({ page }) => {
+  await openHome(page);
+  const entries = page.locator('app-home .entry');
+  await expect(entries).toHaveCount(4);
+  await expect(entries).toHaveText(['Railway', 'Bus', ' THSR ', 'MRT']);
+  const sides = await entries.evaluateAll((els) => els.map((el) => el.classList.contains('label-left')));
+  expect(sides).toEqual([false, true, false, true]);
+  const pictures = await page.locator('app-home .entry img').evaluateAll((imgs) =>
+    imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0 && (img as HTMLImageElement).getAttribute('src')),
+  );
+  expect(pictures).toEqual(['assets/image/tra.png', 'assets/image/bus.png', 'assets/image/hsr.png', 'assets/image/mrt.png']);
+});
+
+test('a feature without its page yet shows the not-found page with a way back', async ({ page }) => {
+  await openHome(page);
+  await page.locator('app-home .entry').nth(3).click();
+  await expect(page).toHaveURL(/\/mrt$/);
+  await expect(page.getByText('Not available yet')).toBeVisible();
+  await page.locator('app-not-found ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('home and settings have no serious accessibility violations', async ({ page }) => {
+  await openHome(page);
+  await waitForRecord(page);
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Setting' }).click();
+  await expect(page.locator('app-setting ion-title')).toHaveText('Setting');
+  expect(await seriousViolations(page)).toEqual([]);
+});

@@ -1,0 +1,97 @@
+// npm test: unit tests of app and server, then browser tests against a freshly built local server.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, root, startServer } from './lib.mjs';
+
+const results = resolve(root, '.tmp/results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const suites = [];
+
+/** Runs a command, echoing its output, and resolves with its exit code and text. */
+function exec(cmd, args, options = {}) {
+  return new Promise((done) => {
+    const child = spawn(cmd, args, { cwd: root, env: process.env, ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let text = '';
+    child.stdout.on('data', (d) => (process.stdout.write(d), (text += d)));
+    child.stderr.on('data', (d) => (process.stderr.write(d), (text += d)));
+    child.on('close', (code) => done({ code, text }));
+  });
+}
+
+function record(name, code, counts) {
+  const ok = code === 0 && counts && counts.failed === 0;
+  suites.push({ name, ok, passed: counts?.passed ?? 0, failed: counts ? counts.failed : 1 });
+  if (!counts) console.error(`\n[${name}] produced no test results (exit ${code}).`);
+}
+
+function vitestCounts(file) {
+  if (!existsSync(file)) return null;
+  const r = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: r.numPassedTests, failed: r.numFailedTests || (r.success ? 0 : 1) };
+}
+
+function nodeTestCounts(text) {
+  const pick = (label) => {
+    const m = [...text.matchAll(new RegExp(`^(?:# |ℹ )${label} (\\d+)`, 'gm'))].pop();
+    return m ? Number(m[1]) : null;
+  };
+  const passed = pick('pass');
+  return passed === null ? null : { passed, failed: pick('fail') ?? 0 };
+}
+
+function playwrightCounts(file) {
+  if (!existsSync(file)) return null;
+  const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+  return { passed: stats.expected + stats.flaky, failed: stats.unexpected };
+}
+
+try {
+  ensureDependencies();
+
+  console.log('\n== App unit tests');
+  const app = await exec('npm', ['test', '-w', '@rivelo/app']);
+  record('app', app.code, vitestCounts(resolve(results, 'app-vitest.json')));
+
+  console.log('\n== Server tests');
+  const server = await exec('npm', ['test', '-w', '@rivelo/server']);
+  record('server', server.code, nodeTestCounts(server.text));
+
+  console.log('\n== Browser tests');
+  let chromium;
+  try {
+    chromium = ensureChromium();
+  } catch (error) {
+    console.error(String(error.message ?? error));
+    record('e2e', 1, null);
+  }
+  if (chromium) {
+    const port = await freePort();
+    const settings = localSettings(port);
+    const appDir = buildApp(settings, 'e2e');
+    buildServer();
+    const { child, origin } = await startServer({ ...settings, TIMETABLE_DB_PATH: 'server/var/e2e-timetable.db' }, appDir, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    try {
+      const e2e = await exec('npx', ['playwright', 'test'], {
+        cwd: resolve(root, 'e2e'),
+        env: { ...process.env, BASE_URL: origin, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(results, 'e2e.json') },
+      });
+      record('e2e', e2e.code, playwrightCounts(resolve(results, 'e2e.json')));
+    } finally {
+      child.kill();
+    }
+  }
+} catch (error) {
+  console.error(`\n${error.stack ?? error}`);
+  suites.push({ name: 'setup', ok: false, passed: 0, failed: 1 });
+}
+
+const passed = suites.reduce((n, s) => n + s.passed, 0);
+const failed = suites.reduce((n, s) => n + s.failed, 0);
+console.log('\n' + suites.map((s) => `  ${s.name.padEnd(8)} ${s.passed} passing, ${s.failed} failing`).join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(suites.every((s) => s.ok) ? 0 : 1);
