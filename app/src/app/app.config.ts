@@ -10,6 +10,7 @@ import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
 import { FacebookSdk, WebFacebookSdk } from './core/facebook-sdk';
 import { provideIonic } from './core/provide-ionic';
+import { provideBackendLaunchWork } from './services/backend-launch';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,5 +24,6 @@ export const appConfig: ApplicationConfig = {
     { provide: AppPlatform, useClass: CapacitorPlatform },
     { provide: FacebookSdk, useClass: WebFacebookSdk },
     { provide: AnalyticsSink, useClass: DevAnalyticsSink },
+    provideBackendLaunchWork(),
   ],
 };

@@ -1,0 +1,123 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { createHmac } from 'node:crypto';
+import { environment } from '../../environments/environment';
+import { PtxService, REQUEST_TIMEOUT_MS } from './ptx.service';
+
+function setup() {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  return { ptx: TestBed.inject(PtxService), http: TestBed.inject(HttpTestingController) };
+}
+
+const decode = (part: string) => Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PtxService tokens', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('makes an HS256 token with the exact header and payload, signed with the key text', async () => {
+    const { ptx } = setup();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_123);
+    const token = await ptx.generateJWT();
+    const [header, payload, signature] = token.split('.');
+    expect(decode(header)).toBe('{"alg":"HS256","typ":"JWT"}');
+    expect(decode(payload)).toBe(`{"iat":1700000000,"exp":1700003600,"bundleId":${JSON.stringify(environment.rivelo.bundleId)}}`);
+    const expected = createHmac('sha256', Buffer.from(environment.rivelo.apiSecretKey, 'utf8'))
+      .update(`${header}.${payload}`)
+      .digest('base64url');
+    expect(signature).toBe(expected);
+    expect(token).not.toMatch(/[+/=]/);
+    expect(ptx.tokenExpiry).toBe(1_700_003_600);
+  });
+
+  it('signs with the UTF-8 bytes of any key and never pads', async () => {
+    const { ptx } = setup();
+    for (const text of ['a', 'ab', 'abc', 'station 臺北']) {
+      const sig = await ptx.generateSignature(text, 'k€y');
+      expect(sig).toBe(createHmac('sha256', Buffer.from('k€y', 'utf8')).update(text).digest('base64url'));
+    }
+  });
+
+  it.each([
+    [3539, false],
+    [3540, true],
+  ])('a token made at T is renewed at T + %d: %s', async (later, renewed) => {
+    const { ptx } = setup();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const first = await ptx.getValidJWT();
+    vi.setSystemTime(1_700_000_000_000 + later * 1000);
+    const second = await ptx.getValidJWT();
+    expect(second !== first).toBe(renewed);
+  });
+
+  it('requests without a usable token each sign, and the cached expiry belongs to the cached token', async () => {
+    const { ptx } = setup();
+    const sign = vi.spyOn(ptx, 'generateSignature');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    const pending = ptx.getValidJWT();
+    vi.setSystemTime(1_700_000_030_000);
+    const [a, b] = await Promise.all([pending, ptx.getValidJWT()]);
+    expect(sign).toHaveBeenCalledTimes(2);
+    expect(a).not.toBe(b);
+    expect(JSON.parse(decode(ptx.jwtToken!.split('.')[1])).exp).toBe(ptx.tokenExpiry);
+  });
+
+  it('initializeJWT prepares a token and says so on the console', async () => {
+    const { ptx } = setup();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    ptx.initializeJWT();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('JWT token initialized'));
+    log.mockRestore();
+    expect(ptx.jwtToken).toBeTruthy();
+  });
+});
+
+describe('PtxService requests', () => {
+  it('sends the four requests with encoded values, the bearer token and the JSON content type', async () => {
+    const { ptx, http } = setup();
+    const base = environment.rivelo.apiUrl;
+    const calls: [Promise<unknown>, string][] = [
+      [ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23', time: '06:00' }), `${base}/tra/timetable?from=1000&to=4400&date=2026-12-23`],
+      [ptx.getGeneralTrainTimetable({ trainNo: '1/2?x', date: '2026-12-23' }), `${base}/tra/train/1%2F2%3Fx/stops?date=2026-12-23`],
+      [ptx.getDailyThsrTimetable({ from: '0990', to: '1070', date: '2026-12-23' }), `${base}/hsr/timetable?from=0990&to=1070&date=2026-12-23`],
+      [ptx.getDailyThsrTrainNoTimetable({ train: '0803', date: '2026-12-23' }), `${base}/hsr/train/0803/stops?date=2026-12-23`],
+    ];
+    for (const [promise, url] of calls) {
+      await flush();
+      const req = http.expectOne(url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Authorization')).toBe(`Bearer ${ptx.jwtToken}`);
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      req.flush({ success: true, data: { trains: [] } });
+      await expect(promise).resolves.toEqual({ success: true, data: { trains: [] } });
+    }
+    http.verify();
+  });
+
+  it.each([
+    ['an HTTP failure', (r: { flush: Function }) => r.flush({ success: false }, { status: 503, statusText: 'Service Unavailable' }), 503, 'HttpErrorResponse'],
+    ['an unreachable network', (r: { error: Function }) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0, 'HttpErrorResponse'],
+  ])('delivers %s as an HttpError', async (_name, fail, status, name) => {
+    const { ptx, http } = setup();
+    const promise = ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23' });
+    await flush();
+    fail(http.expectOne(() => true) as never);
+    await expect(promise).rejects.toMatchObject({ status, name });
+  });
+
+  it(`gives up after ${REQUEST_TIMEOUT_MS / 1000} s with a TimeoutError`, async () => {
+    const { ptx, http } = setup();
+    await ptx.getValidJWT();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+    const promise = ptx.getGeneralTrainTimetable({ trainNo: '123', date: '2026-12-23' });
+    const outcome = promise.catch((e) => e);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    vi.useRealTimers();
+    expect(await outcome).toMatchObject({ name: 'TimeoutError', status: 408 });
+    http.match(() => true);
+  });
+});
