@@ -1,0 +1,72 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
+import { AnalyticsService } from '../core/analytics.service';
+import { AppPlatform } from '../core/app-platform';
+import { CommonService } from '../core/common.service';
+import { StateService } from '../core/state.service';
+import { FakePlatform } from '../core/testing/fake-platform';
+import { MemoryDictionaryLoader, TEST_DICTIONARIES } from '../core/testing/memory-dictionary-loader';
+import { HomePage } from './home.page';
+import { provideHttpClient } from '@angular/common/http';
+
+async function setup(dismissRole = 'cancel') {
+  const platform = new FakePlatform();
+  const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
+  const analytics = { log: vi.fn() };
+  const common = { presentAlert: vi.fn().mockResolvedValue({ onDidDismiss: async () => ({ role: dismissRole }) }) };
+  TestBed.configureTestingModule({
+    imports: [HomePage],
+    providers: [
+      provideHttpClient(),
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader(TEST_DICTIONARIES)) }),
+      { provide: AppPlatform, useValue: platform },
+      { provide: NavController, useValue: nav },
+      { provide: AnalyticsService, useValue: analytics },
+      { provide: CommonService, useValue: common },
+    ],
+  });
+  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
+  const fixture = TestBed.createComponent(HomePage);
+  await fixture.whenStable();
+  const labels = () => [...fixture.nativeElement.querySelectorAll('.entry .label')].map((el: Element) => el.textContent);
+  return { fixture, page: fixture.componentInstance, nav, analytics, common, platform, labels };
+}
+
+describe('HomePage', () => {
+  it.each<[keyof HomePage, string, string]>([
+    ['navToTRA', 'nav_tra', '/train'],
+    ['navToBus', 'nav_bus', '/bus'],
+    ['navToThsr', 'nav_thsr', '/thsr'],
+    ['navToMRT', 'nav_mrt', '/mrt'],
+    ['navToSetting', 'nav_about', '/home/setting'],
+  ])('%s logs %s before opening %s', async (operation, event, path) => {
+    const { page, nav, analytics } = await setup();
+    (page[operation] as () => void)();
+    expect(analytics.log).toHaveBeenCalledWith(event);
+    expect(analytics.log.mock.invocationCallOrder[0]).toBeLessThan(nav.navigateForward.mock.invocationCallOrder[0]);
+    expect(nav.navigateForward).toHaveBeenCalledWith(path);
+  });
+
+  it('shows four entries until the chat-site flag turns on, then adds Quenza below MRT', async () => {
+    const { fixture, labels } = await setup();
+    expect(labels()).toEqual(['en:Railway', 'home.bus', ' THSR ', 'home.mrt']);
+    TestBed.inject(StateService).isQuenzaEnabled.set(true);
+    await fixture.whenStable();
+    expect(labels()).toHaveLength(5);
+    expect(labels()[4]).toBe(' Quenza ');
+    expect(fixture.nativeElement.querySelectorAll('.entry')[4].classList).toContain('label-left');
+  });
+
+  it.each([
+    ['cancel', [], []],
+    ['confirm', ['nav_quenza'], [{ how: 'external', url: environment.quenzaSiteUrl }]],
+  ])('the chat entry after %s logs %j', async (role, events, opened) => {
+    const { page, analytics, platform, common } = await setup(role);
+    await page.navToQuenza();
+    expect(common.presentAlert).toHaveBeenCalledTimes(1);
+    expect(analytics.log.mock.calls.map((c) => c[0])).toEqual(events);
+    expect(platform.opened).toEqual(opened);
+  });
+});
