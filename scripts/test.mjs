@@ -9,6 +9,9 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = [];
+// RIVELO_TEST_ONLY=app|server|e2e runs one suite (for development).
+const only = process.env.RIVELO_TEST_ONLY;
+const wanted = (name) => !only || only.split(',').includes(name);
 
 /** Runs a command, echoing its output, and resolves with its exit code and text. */
 function exec(cmd, args, options = {}) {
@@ -51,21 +54,28 @@ function playwrightCounts(file) {
 try {
   ensureDependencies();
 
-  console.log('\n== App unit tests');
-  const app = await exec('npm', ['test', '-w', '@rivelo/app']);
-  record('app', app.code, vitestCounts(resolve(results, 'app-vitest.json')));
+  if (wanted('app')) {
+    console.log('\n== App unit tests');
+    const app = await exec('npm', ['test', '-w', '@rivelo/app']);
+    record('app', app.code, vitestCounts(resolve(results, 'app-vitest.json')));
+  }
 
-  console.log('\n== Server tests');
-  const server = await exec('npm', ['test', '-w', '@rivelo/server']);
-  record('server', server.code, nodeTestCounts(server.text));
+  if (wanted('server')) {
+    console.log('\n== Server tests');
+    const server = await exec('npm', ['test', '-w', '@rivelo/server']);
+    record('server', server.code, nodeTestCounts(server.text));
+  }
 
-  console.log('\n== Browser tests');
   let chromium;
-  try {
-    chromium = ensureChromium();
-  } catch (error) {
-    console.error(String(error.message ?? error));
-    record('e2e', 1, null);
+  if (wanted('e2e')) console.log('\n== Browser tests');
+  else chromium = false;
+  if (chromium !== false) {
+    try {
+      chromium = ensureChromium();
+    } catch (error) {
+      console.error(String(error.message ?? error));
+      record('e2e', 1, null);
+    }
   }
   if (chromium) {
     const port = await freePort();
@@ -76,7 +86,7 @@ try {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     try {
-      const e2e = await exec('npx', ['playwright', 'test'], {
+      const e2e = await exec('npx', ['playwright', 'test', ...process.argv.slice(2)], {
         cwd: resolve(root, 'e2e'),
         env: { ...process.env, BASE_URL: origin, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(results, 'e2e.json') },
       });

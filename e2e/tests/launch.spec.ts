@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { RECORD_KEY, openHome, storedRecord, waitForRecord } from './helpers';
+import { RECORD_KEY, dictionary, openHome, storedRecord, waitForRecord } from './helpers';
 
 test.describe('first and later launches', () => {
   test.use({ locale: 'vi-VN' });
@@ -11,7 +11,7 @@ test.describe('first and later launches', () => {
     await expect(page.locator('app-home .entry').first()).toContainText('Railway');
 
     await page.reload();
-    await expect(page.locator('app-home .entry').first()).toContainText('Đường sắt');
+    await expect(page.locator('app-home .entry').first()).toHaveText(dictionary('vi').home.train);
     await expect(page.locator('app-home .entry').nth(2)).toHaveText(' THSR ');
   });
 });

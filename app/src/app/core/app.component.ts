@@ -148,6 +148,7 @@ export class AppComponent implements OnInit {
     this.state.trainStations = Array.isArray(record.train) ? record.train : [];
     this.state.thsrStations = Array.isArray(record.thsr) ? record.thsr : [];
     this.useLanguage(language);
+    this.state.markRecordInPlace();
     this.launchWork.start('recordInPlace');
   }
 

@@ -33,6 +33,12 @@ describe('CommonService alerts', () => {
     await common.presentAlert(message, { header: 'H', message: 'M', inputs, buttons: [{ text: 'Go', role: 'cancel' }] });
     expect(alerts.created[0]).toMatchObject({ header: 'H', message: 'M', inputs, buttons: [{ text: 'Go', role: 'cancel' }] });
   });
+
+  it('hands the overlay empty lists where the description has none', async () => {
+    const { common, alerts } = await setup();
+    await common.presentAlert(null, { header: 'H', buttons: ['OK'] });
+    expect(alerts.created[0]).toEqual({ header: 'H', inputs: [], buttons: ['OK'] });
+  });
 });
 
 describe('CommonService loading indicator', () => {

@@ -20,11 +20,12 @@ export class CommonService {
       ? { header: this.translate.instant('no_result_msg'), message, buttons: ['OK'] }
       : options;
     const { AlertController } = await import('./ionic-overlays');
+    const { header, message: text, inputs = [], buttons = [] } = description;
     const alert = await this.injector.get(AlertController).create({
-      header: description.header,
-      message: description.message,
-      inputs: description.inputs as never,
-      buttons: (description.buttons ?? []) as never,
+      ...(header !== undefined && { header }),
+      ...(text !== undefined && { message: text }),
+      inputs: inputs as never,
+      buttons: buttons as never,
     });
     await alert.present();
     return alert;
@@ -33,6 +34,8 @@ export class CommonService {
   /** Fixes the indicator's text in the language current now. */
   createLoading(): void {
     this.loadingMessage = this.translate.instant('loading');
+    // Fetch the overlay code now: an offline alert must not depend on the network.
+    import('./ionic-overlays').catch(() => undefined);
   }
 
   presentLoading(): Promise<void> {

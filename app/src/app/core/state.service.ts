@@ -32,12 +32,21 @@ export class StateService {
   thsrFares: unknown[] = [];
   busTimetable: unknown[][] = [];
   selectedTrainDate?: string;
+  /** Resolves once the launch has put the stored or default record in place. */
+  readonly recordReady: Promise<void>;
+  private resolveRecordReady!: () => void;
 
   constructor() {
+    this.recordReady = new Promise((resolve) => (this.resolveRecordReady = resolve));
     this.appInfoReady = this.platform
       .getAppInfo()
       .catch(() => null)
       .then((info) => (this.appInfo = info ?? { version: environment.appVersion }));
+  }
+
+  /** Called by the launch once `userRecord` holds the loaded or default record. */
+  markRecordInPlace(): void {
+    this.resolveRecordReady();
   }
 
   /** Starts writing the whole record as it is now; the write is not awaited and its failure is silent. */

@@ -50,8 +50,19 @@ export class SettingPage {
 
   constructor() {
     addIcons({ globeOutline, mailOutline, logoFacebook, informationCircleOutline });
-    this.setCurrentLanguage(this.state.userRecord.language);
+    this.refresh();
+    // Opened directly at start, the page may come up before the record is loaded.
+    void this.state.recordReady.then(() => this.refresh());
     void this.state.appInfoReady.then((info) => this.version.set(info.version));
+  }
+
+  ionViewWillEnter(): void {
+    this.refresh();
+  }
+
+  private refresh(): void {
+    this.language.set(this.state.userRecord.language);
+    this.setCurrentLanguage(this.state.userRecord.language);
   }
 
   setCurrentLanguage(code: string): void {
