@@ -1,0 +1,48 @@
+// Composes the server: error handling, the /api service, the local stand-in
+// pages and the built app. The store comes from the caller, so tests pass a fake.
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppConfig } from './config.js';
+import errorHandling from './plugins/error-handler.js';
+import localPages from './plugins/local-pages.js';
+import staticApp from './plugins/static-app.js';
+import apiRoutes from './routes/api/index.js';
+import type { TimetableStore } from './timetable/types.js';
+
+export interface AppOptions {
+  config: AppConfig;
+  store: TimetableStore;
+  /** Current time in milliseconds; the token check and the service window use it. */
+  now?: () => number;
+  logger?: FastifyServerOptions['logger'];
+  /** Compress the app's files in the background once ready. */
+  warmStatic?: boolean;
+}
+
+/** Prefixes that belong to services; the app's page fallback never answers below them. */
+export const SERVICE_PREFIXES = ['/api', '/tdx', '/cloud', '/local'];
+
+export const LIMITS = {
+  connectionTimeout: 10_000,
+  requestTimeout: 15_000,
+  handlerTimeout: 10_000,
+  keepAliveTimeout: 10_000,
+  bodyLimit: 16 * 1024,
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { config, store } = options;
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+    ...LIMITS,
+  });
+
+  await app.register(errorHandling);
+  await app.register(apiRoutes, { prefix: '/api', config, store, now });
+  await app.register(localPages);
+  await app.register(staticApp, { root: config.appDistDir, servicePrefixes: SERVICE_PREFIXES, warm: options.warmStatic });
+  return app;
+}

@@ -1,0 +1,61 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { ConfigError, loadConfig } from './config.js';
+import { repoRoot } from './paths.js';
+
+const KEY = 'ab'.repeat(32);
+const BASE = { RIVELO_API_SECRET_KEY: KEY, RIVELO_BUNDLE_ID: 'app.rivelo.test' };
+
+describe('settings', () => {
+  test('defaults apply and paths resolve from the repository root', () => {
+    const config = loadConfig({ env: BASE, file: null });
+    assert.equal(config.port, 8100);
+    assert.equal(config.host, '127.0.0.1');
+    assert.equal(config.appDistDir, join(repoRoot, 'app/dist/rivelo/browser'));
+    assert.equal(config.timetableDbPath, join(repoRoot, 'server/var/timetable.db'));
+    assert.deepEqual(config.apiOrigins, []);
+    assert.equal(config.serviceWindowDays, 60);
+    assert.deepEqual(config.rateLimit, { max: 120, windowMs: 60_000 });
+  });
+
+  test('the environment wins over the file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rivelo-env-'));
+    try {
+      const file = join(dir, 'local.env');
+      writeFileSync(file, `# local\nPORT=8200\nRIVELO_API_SECRET_KEY=${KEY}\nRIVELO_BUNDLE_ID="app.rivelo.local"\nRIVELO_API_ORIGINS=http://127.0.0.1:8200, capacitor://localhost/\n`);
+      const config = loadConfig({ env: { PORT: '9000', RATE_LIMIT_MAX: '5' }, file });
+      assert.equal(config.port, 9000);
+      assert.equal(config.bundleId, 'app.rivelo.local');
+      assert.deepEqual(config.apiOrigins, ['http://127.0.0.1:8200', 'capacitor://localhost']);
+      assert.equal(config.rateLimit.max, 5);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('invalid settings are refused by name, without their values', () => {
+    const cases: Array<[Record<string, string>, RegExp]> = [
+      [{ RIVELO_BUNDLE_ID: 'x' }, /RIVELO_API_SECRET_KEY \(required\)/],
+      [{ ...BASE, RIVELO_API_SECRET_KEY: 'zz'.repeat(32) }, /RIVELO_API_SECRET_KEY \(expected 64 hexadecimal/],
+      [{ ...BASE, RIVELO_API_SECRET_KEY: KEY.slice(2) }, /RIVELO_API_SECRET_KEY/],
+      [{ ...BASE, RIVELO_BUNDLE_ID: '' }, /RIVELO_BUNDLE_ID \(required\)/],
+      [{ ...BASE, PORT: 'eighty' }, /PORT/],
+      [{ ...BASE, PORT: '70000' }, /PORT/],
+      [{ ...BASE, RATE_LIMIT_MAX: '0' }, /RATE_LIMIT_MAX/],
+      [{ ...BASE, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+      [{ ...BASE, RIVELO_API_ORIGINS: 'https://ok.example,not an origin' }, /RIVELO_API_ORIGINS/],
+      [{ ...BASE, RIVELO_API_ORIGINS: '*' }, /RIVELO_API_ORIGINS/],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(() => loadConfig({ env, file: null }), (error: unknown) => {
+        assert.ok(error instanceof ConfigError);
+        assert.match(error.message, message);
+        if (env.RIVELO_API_SECRET_KEY) assert.ok(!error.message.includes(env.RIVELO_API_SECRET_KEY));
+        return true;
+      }, JSON.stringify(env));
+    }
+  });
+});

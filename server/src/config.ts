@@ -1,0 +1,92 @@
+// Server settings: config/local.env overlaid by the process environment,
+// validated once at start. Error messages name the setting, never its value.
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+import { resolve } from 'node:path';
+import { readEnvFile } from './env-file.js';
+import { fromRepoRoot, repoRoot } from './paths.js';
+
+const LogLevel = Type.Union(
+  ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+  { default: 'info', description: 'one of fatal, error, warn, info, debug, trace, silent' },
+);
+
+export const SettingsSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 1, maximum: 65535, default: 8100, description: 'a port number' }),
+  HOST: Type.String({ minLength: 1, default: '127.0.0.1', description: 'an interface address' }),
+  RIVELO_API_SECRET_KEY: Type.String({ pattern: '^[0-9a-fA-F]{64}$', description: '64 hexadecimal characters' }),
+  RIVELO_BUNDLE_ID: Type.String({ minLength: 1, maxLength: 255, description: 'the app bundle identifier' }),
+  RIVELO_API_ORIGINS: Type.String({ default: '', description: 'comma-separated origins such as https://app.example' }),
+  TIMETABLE_DB_PATH: Type.String({ minLength: 1, default: 'server/var/timetable.db', description: 'a file path' }),
+  APP_DIST_DIR: Type.String({ minLength: 1, default: 'app/dist/rivelo/browser', description: 'a folder path' }),
+  SERVICE_WINDOW_DAYS: Type.Integer({ minimum: 0, maximum: 366, default: 60, description: 'days after today that are served (0-366)' }),
+  RATE_LIMIT_MAX: Type.Integer({ minimum: 1, default: 120, description: 'requests per window and client (≥ 1)' }),
+  RATE_LIMIT_WINDOW_MS: Type.Integer({ minimum: 1000, default: 60000, description: 'window length in milliseconds (≥ 1000)' }),
+  TRUST_PROXY: Type.Boolean({ default: false, description: 'true or false' }),
+  LOG_LEVEL: LogLevel,
+});
+
+type Settings = Static<typeof SettingsSchema>;
+
+export interface AppConfig {
+  port: number;
+  host: string;
+  apiSecretKey: string;
+  bundleId: string;
+  apiOrigins: string[];
+  timetableDbPath: string;
+  appDistDir: string;
+  serviceWindowDays: number;
+  rateLimit: { max: number; windowMs: number };
+  trustProxy: boolean;
+  logLevel: Settings['LOG_LEVEL'];
+}
+
+export class ConfigError extends Error {}
+
+export const localEnvPath = resolve(repoRoot, 'config/local.env');
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
+
+function parseOrigins(text: string): string[] {
+  const origins = text.split(',').map((o) => o.trim().replace(/\/$/, '')).filter(Boolean);
+  const bad = origins.filter((o) => !ORIGIN.test(o));
+  if (bad.length) throw new ConfigError(`RIVELO_API_ORIGINS: expected comma-separated origins (scheme://host[:port]), ${bad.length} invalid`);
+  return origins;
+}
+
+/** Reads and validates the settings; throws ConfigError listing every invalid setting. */
+export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | null } = {}): AppConfig {
+  const env = options.env ?? process.env;
+  const fromFile = options.file === null ? {} : readEnvFile(options.file ?? localEnvPath);
+  const raw: Record<string, string> = {};
+  for (const key of Object.keys(SettingsSchema.properties)) {
+    const value = env[key] ?? fromFile[key];
+    // An empty value counts as unset so that defaults apply and required settings are reported.
+    if (value !== undefined && value.trim() !== '') raw[key] = value.trim();
+  }
+  const candidate = Value.Convert(SettingsSchema, Value.Default(SettingsSchema, raw));
+  if (!Value.Check(SettingsSchema, candidate)) {
+    const problems = new Map<string, string>();
+    for (const error of Value.Errors(SettingsSchema, candidate)) {
+      const key = error.path.replace(/^\//, '').split('/')[0] || String(error.schema.required ?? '');
+      const schema = (SettingsSchema.properties as Record<string, { description?: string }>)[key];
+      if (!problems.has(key)) problems.set(key, raw[key] === undefined ? 'required' : `expected ${schema?.description ?? 'a valid value'}`);
+    }
+    throw new ConfigError(`Invalid settings: ${[...problems].map(([k, m]) => `${k} (${m})`).join(', ')}`);
+  }
+  const s = candidate as Settings;
+  return {
+    port: s.PORT,
+    host: s.HOST,
+    apiSecretKey: s.RIVELO_API_SECRET_KEY,
+    bundleId: s.RIVELO_BUNDLE_ID,
+    apiOrigins: parseOrigins(s.RIVELO_API_ORIGINS),
+    timetableDbPath: fromRepoRoot(s.TIMETABLE_DB_PATH),
+    appDistDir: fromRepoRoot(s.APP_DIST_DIR),
+    serviceWindowDays: s.SERVICE_WINDOW_DAYS,
+    rateLimit: { max: s.RATE_LIMIT_MAX, windowMs: s.RATE_LIMIT_WINDOW_MS },
+    trustProxy: s.TRUST_PROXY,
+    logLevel: s.LOG_LEVEL,
+  };
+}

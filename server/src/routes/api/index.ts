@@ -1,0 +1,50 @@
+// The /api scope: CORS for the app's origins, a per-client rate limit, an
+// unauthenticated health route, and the timetable routes behind the token check.
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import type { AppConfig } from '../../config.js';
+import type { TimetableStore } from '../../timetable/types.js';
+import { createApiContext } from './api-context.js';
+import { addTokenCheck } from './auth-hook.js';
+import { HSR, TRA, timetableRoutes } from './timetable-routes.js';
+
+export interface ApiOptions {
+  config: AppConfig;
+  store: TimetableStore;
+  now: () => number;
+}
+
+export default async function apiRoutes(api: FastifyInstance, { config, store, now }: ApiOptions) {
+  await api.register(cors, {
+    origin: config.apiOrigins,
+    methods: ['GET', 'HEAD', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  await api.register(rateLimit, {
+    global: false,
+    max: config.rateLimit.max,
+    timeWindow: config.rateLimit.windowMs,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      success: false,
+      message: `Too many requests, retry in ${context.after}`,
+    }),
+  });
+  // A scope hook, so that the limit is counted before the token is checked.
+  api.addHook('onRequest', api.rateLimit());
+
+  api.get('/health', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { success: true };
+  });
+
+  const ctx = createApiContext(store, config.serviceWindowDays, now);
+  await api.register(async (secured) => {
+    addTokenCheck(secured, { secret: config.apiSecretKey, bundleId: config.bundleId, now });
+    await secured.register(timetableRoutes, { prefix: '/tra', ctx, system: TRA });
+    await secured.register(timetableRoutes, { prefix: '/hsr', ctx, system: HSR });
+  });
+}

@@ -1,0 +1,40 @@
+// Starts the local server: settings, timetable store, app, listen.
+import { buildApp } from './app.js';
+import { ConfigError, loadConfig, type AppConfig } from './config.js';
+import { openTimetableStore } from './store-loader.js';
+
+function readConfig(): AppConfig {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`${error.message}\nSee config/settings.example.env; a local run creates config/local.env.`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const config = readConfig();
+const logger = { level: config.logLevel, redact: ['req.headers.authorization'] };
+const store = openTimetableStore(config.timetableDbPath, {
+  info: (message) => console.log(message),
+  error: (message, error) => console.error(message, error instanceof Error ? error.message : error),
+});
+const app = await buildApp({ config, store, logger, warmStatic: true });
+app.addHook('onClose', async () => store.close());
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
+
+await app.listen({ host: config.host, port: config.port });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+console.log(`Rivelo is running at http://${host}:${port}`);
