@@ -1,10 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, NetworkState } from './app-platform';
+import { AppRouterOutlet } from './app-router-outlet';
 import { CommonService } from './common.service';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
@@ -19,7 +21,8 @@ export const PRELOADED_LANGUAGES = ['id', 'vi', 'th', 'tl', 'ko'] as const;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [AppRouterOutlet],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-app><ion-router-outlet (deactivate)="onDeactivate($event)" /></ion-app>`,
 })
@@ -35,6 +38,10 @@ export class AppComponent implements OnInit {
 
   /** Settles when the first phase and everything chained after it has run (used by tests). */
   launched?: Promise<void>;
+
+  constructor() {
+    defineIonApp();
+  }
 
   ngOnInit(): void {
     void this.initializeApp();

@@ -11,7 +11,15 @@ function setup() {
 }
 
 const decode = (part: string) => Buffer.from(part.replace(/-/g, '+').replace(/_/g, '/'), 'base64').toString('utf8');
-const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The next request the client sends, once signing has let it go. */
+async function nextRequest(http: HttpTestingController, url?: string) {
+  let found: ReturnType<HttpTestingController['expectOne']> | undefined;
+  await vi.waitFor(() => {
+    [found] = http.match((r) => url === undefined || r.urlWithParams === url);
+    if (!found) throw new Error(`no request${url ? ` for ${url}` : ''} yet`);
+  });
+  return found!;
+}
 
 describe('PtxService tokens', () => {
   afterEach(() => vi.useRealTimers());
@@ -87,8 +95,7 @@ describe('PtxService requests', () => {
       [ptx.getDailyThsrTrainNoTimetable({ train: '0803', date: '2026-12-23' }), `${base}/hsr/train/0803/stops?date=2026-12-23`],
     ];
     for (const [promise, url] of calls) {
-      await flush();
-      const req = http.expectOne(url);
+      const req = await nextRequest(http, url);
       expect(req.request.method).toBe('GET');
       expect(req.request.headers.get('Authorization')).toBe(`Bearer ${ptx.jwtToken}`);
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
@@ -104,8 +111,7 @@ describe('PtxService requests', () => {
   ])('delivers %s as an HttpError', async (_name, fail, status, name) => {
     const { ptx, http } = setup();
     const promise = ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23' });
-    await flush();
-    fail(http.expectOne(() => true) as never);
+    fail((await nextRequest(http)) as never);
     await expect(promise).rejects.toMatchObject({ status, name });
   });
 
