@@ -21,7 +21,7 @@ export function loadSettings(file, env = process.env) {
   const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
   const merged = { ...fromFile };
   for (const key of Object.keys(env)) {
-    if (env[key] !== undefined && (key in fromFile || /^(RIVELO_|TDX_|CLOUD_|FACEBOOK_|AD_|APP_STORE|PLAY_STORE|QUENZA_|CONTACT_|SOCIAL_|MAP_SEARCH|PORT$|HOST$|TIMETABLE_)/.test(key))) {
+    if (env[key] !== undefined && (key in fromFile || /^(RIVELO_|TDX_|CLOUD_|FACEBOOK_|AD_|APP_STORE|PLAY_STORE|QUENZA_|CONTACT_|SOCIAL_|MAP_SEARCH|PORT$|HOST$|TIMETABLE_|APP_DIST_DIR$|SERVICE_WINDOW_DAYS$|RATE_LIMIT_|TRUST_PROXY$|LOG_LEVEL$)/.test(key))) {
       merged[key] = env[key];
     }
   }

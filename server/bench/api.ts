@@ -2,8 +2,10 @@
 // endpoint (Taipei 1000 to Kaohsiung 4400, today in Taipei, valid token) and of
 // a trivial route of the same server, and their ratio.
 // The server runs in a child process so that the load generator does not share
-// its event loop. BENCH_DURATION (s) and BENCH_CONNECTIONS override 10 and 100;
-// BENCH_WORKERS spreads the load generator over worker threads.
+// its event loop, and the load generator spreads its 100 connections over two
+// worker threads: a single client thread parsing the 10 kB answers adds several
+// milliseconds of its own to p99. BENCH_DURATION (s), BENCH_CONNECTIONS and
+// BENCH_WORKERS (0 = one thread) override 10, 100 and 2.
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -17,6 +19,7 @@ import type { TimetableStore } from '../src/timetable/types.js';
 import { appToken } from '../src/test-support/app-token.js';
 
 const BUNDLE_ID = 'app.rivelo.bench';
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 
 interface Ready { port: number; store: string }
 
@@ -50,8 +53,7 @@ async function serve(): Promise<void> {
 }
 
 function run(url: string, headers: Record<string, string>, duration: number, connections: number) {
-  const workers = Number(process.env.BENCH_WORKERS ?? 0);
-  return autocannon({ url, headers, duration, connections, ...(workers > 0 ? { workers } : {}) });
+  return autocannon({ url, headers, duration, connections, ...(WORKERS > 0 ? { workers: WORKERS } : {}) });
 }
 
 async function main(): Promise<void> {
@@ -83,7 +85,7 @@ async function main(): Promise<void> {
     const bytes = JSON.stringify(body).length;
     console.log(`Store: ${ready.store}`);
     console.log(`Timetable ${date} 1000→4400: ${body.data?.trains?.length ?? 0} trains, ${bytes} bytes`);
-    console.log(`Load: ${connections} connections, ${duration} s per route, loopback\n`);
+    console.log(`Load: ${connections} connections, ${duration} s per route, loopback, load generator on ${WORKERS || 1} thread(s)\n`);
 
     await run(trivialUrl, {}, 1, connections); // warm-up
     await run(timetableUrl, headers, 1, connections);

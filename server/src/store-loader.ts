@@ -1,8 +1,12 @@
-// Opens the built timetable store, building it first when the file is missing.
+// Opens the built timetable store, building it first when the file is missing or
+// was built from other data files or another version of the store code.
 // When it cannot be opened the server still runs and the timetable routes
 // answer 503, so the app itself stays reachable.
-import { existsSync } from 'node:fs';
-import { buildStore, openStore } from './timetable/store.js';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildStore, defaultDataDir, openStore } from './timetable/store.js';
 import type { TimetableStore } from './timetable/types.js';
 
 export class StoreUnavailableError extends Error {
@@ -24,11 +28,27 @@ export interface StoreLog {
   error(message: string, error: unknown): void;
 }
 
+/** Hash of the data files and of the code that builds the store from them. */
+export function storeFingerprint(dataDir: string = defaultDataDir): string {
+  const hash = createHash('sha256');
+  const codeDir = join(dirname(fileURLToPath(import.meta.url)), 'timetable');
+  for (const dir of [dataDir, codeDir]) {
+    for (const name of readdirSync(dir).filter((n) => /\.(json|js|ts)$/.test(n) && !/\.test\./.test(n)).sort()) {
+      hash.update(name).update(readFileSync(join(dir, name)));
+    }
+  }
+  return hash.digest('hex');
+}
+
 export function openTimetableStore(dbPath: string, log: StoreLog): TimetableStore {
   try {
-    if (!existsSync(dbPath)) {
+    const fingerprintFile = `${dbPath}.source`;
+    const fingerprint = storeFingerprint();
+    const current = existsSync(fingerprintFile) ? readFileSync(fingerprintFile, 'utf8').trim() : null;
+    if (!existsSync(dbPath) || current !== fingerprint) {
       log.info(`Building the timetable store at ${dbPath} …`);
       buildStore(dbPath);
+      writeFileSync(fingerprintFile, `${fingerprint}\n`);
     }
     return openStore(dbPath);
   } catch (error) {

@@ -1,7 +1,7 @@
 // Serialized JSON answers with their entity tag and lazily made compressed
 // variants, so a repeated answer costs a map lookup and a write.
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { compress, pickEncoding, type Encoding } from './encoding.js';
+import { compress, pickEncoding, varyOnEncoding, type Encoding } from './encoding.js';
 import { contentTag, etagFor, matchesIfNoneMatch } from './etag.js';
 import { LruCache } from './lru.js';
 
@@ -56,16 +56,11 @@ export class AnswerCache {
   }
 }
 
-export function appendVary(reply: FastifyReply, value: string): void {
-  const current = reply.getHeader('vary');
-  reply.header('vary', current ? `${String(current)}, ${value}` : value);
-}
-
 /** Sends a 200 answer with ETag and Cache-Control, or 304 when the client already holds it. */
 export async function sendAnswer(request: FastifyRequest, reply: FastifyReply, answer: CachedAnswer, cacheControl: string) {
   const encoding = answer.bytes >= MIN_COMPRESS_BYTES ? pickEncoding(request.headers['accept-encoding']) : null;
   reply.header('cache-control', cacheControl).header('etag', etagFor(answer.tag, encoding));
-  appendVary(reply, 'Accept-Encoding');
+  varyOnEncoding(reply);
   if (matchesIfNoneMatch(request.headers['if-none-match'], answer.tag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
   if (encoding === null) return reply.send(answer.body);

@@ -1,6 +1,7 @@
 // Content negotiation for compressed bodies.
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
+import type { FastifyReply } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -33,4 +34,10 @@ export function compress(body: Buffer, encoding: Encoding, brotliQuality = 11): 
         },
       })
     : gz(body, { level: 9 });
+}
+
+/** Adds Accept-Encoding to Vary, keeping what is there (CORS adds Origin). */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const current = reply.getHeader('vary');
+  reply.header('vary', current ? `${String(current)}, Accept-Encoding` : 'Accept-Encoding');
 }

@@ -1,8 +1,7 @@
 // Serves the built app: files from the dist folder, compressed when the client
 // accepts it, with index.html for the app's own page paths.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appendVary } from '../http/cached-answer.js';
-import { pickEncoding } from '../http/encoding.js';
+import { pickEncoding, varyOnEncoding } from '../http/encoding.js';
 import { etagFor, matchesIfNoneMatch } from '../http/etag.js';
 import { StaticFiles, type StaticFile } from '../static/static-files.js';
 
@@ -30,7 +29,7 @@ async function sendFile(request: FastifyRequest, reply: FastifyReply, files: Sta
     .header('cache-control', file.cacheControl)
     .header('etag', etagFor(file.tag, encoding))
     .header('x-content-type-options', 'nosniff');
-  if (file.compressible) appendVary(reply, 'Accept-Encoding');
+  if (file.compressible) varyOnEncoding(reply);
   if (matchesIfNoneMatch(request.headers['if-none-match'], file.tag)) return reply.code(304).send();
   if (encoding === null) return reply.send(file.body);
   const body = await files.variant(file, encoding);

@@ -11,6 +11,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
  */
 @Component({
   selector: 'ion-router-outlet',
+  host: { 'data-outlet': 'root' },
   template: '<ng-container #outletContent><ng-content /></ng-container>',
 })
 export class AppRouterOutlet extends IonRouterOutlet {

@@ -41,6 +41,8 @@ export class AppComponent implements OnInit {
 
   constructor() {
     defineIonApp();
+    // Screen readers and fonts follow the screen language.
+    this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
   }
 
   ngOnInit(): void {
