@@ -4,5 +4,6 @@ import { Routes } from '@angular/router';
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home-page.module').then((m) => m.HomePageModule) },
+  { path: 'train', loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
 ];

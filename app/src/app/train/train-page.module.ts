@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+
+const routes: Routes = [
+  { path: '', loadComponent: () => import('./train.page').then((m) => m.TrainPage) },
+  { path: 'timetable', loadComponent: () => import('./train-timetable.page').then((m) => m.TrainTimetablePage) },
+  { path: 'detail/:trainNo', loadComponent: () => import('./train-detail.page').then((m) => m.TrainDetailPage) },
+];
+
+/** The railway search, its results and the stops of a train. */
+@NgModule({ imports: [RouterModule.forChild(routes)] })
+export class TrainPageModule {}

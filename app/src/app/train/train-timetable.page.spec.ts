@@ -1,0 +1,116 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { AppPlatform } from '../core/app-platform';
+import { StateService } from '../core/state.service';
+import { FakePlatform } from '../core/testing/fake-platform';
+import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
+import { FakeNav } from './testing/train-fakes';
+import type { TrainTimetableRow } from './train-rows';
+import { TrainTimetablePage } from './train-timetable.page';
+
+const row = (train: string, trainType: string, fare = 0): TrainTimetableRow => ({
+  trainType,
+  train,
+  depTime: '08:00',
+  arrTime: '10:30',
+  interval: '02:30',
+  depTimestamp: 0,
+  fare,
+});
+
+const ROWS = [
+  row('101', 'Tze-Chiang Limited Express', 843),
+  row('1203', 'Local Train'),
+  row('651', 'Chu-Kuang Express', 545),
+  row('2141', 'local train'),
+  row('3001', ''),
+  row('1171', 'Fast Local Train'),
+  row('123', 'Puyuma'),
+  row('55', 'Ordinary Train'),
+];
+
+async function setup(rows: TrainTimetableRow[], date = '2025-03-11') {
+  const nav = new FakeNav([]);
+  TestBed.configureTestingModule({
+    imports: [TrainTimetablePage],
+    providers: [
+      provideHttpClient(),
+      provideTranslateService({
+        loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: { train_timetable: { no_result_prompt: 'No results' } } })),
+      }),
+      { provide: AppPlatform, useValue: new FakePlatform() },
+      { provide: NavController, useValue: nav },
+    ],
+  });
+  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
+  const state = TestBed.inject(StateService);
+  state.trainTimetable = rows;
+  state.selectedTrainDate = date;
+  const fixture = TestBed.createComponent(TrainTimetablePage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const shown = () => [...el.querySelectorAll('.train-no')].map((n) => n.textContent);
+  return { fixture, page: fixture.componentInstance, state, nav, el, shown };
+}
+
+describe('TrainTimetablePage class filter', () => {
+  it.each([
+    ['2', ['101', '2141', '3001', '123']],
+    ['3', ['1203', '651', '1171', '55']],
+    ['1', ROWS.map((r) => r.train)],
+  ])('segment %s lists %j in departure order', async (value, trains) => {
+    const { fixture, page, shown } = await setup(ROWS);
+    page.switchClass(value);
+    await fixture.whenStable();
+    expect(shown()).toEqual(trains);
+  });
+
+  it('every filter starts from the full list: Express, then All, gives everything again; other values change nothing', async () => {
+    const { fixture, page, state, shown } = await setup(ROWS);
+    const before = [...ROWS];
+    page.switchClass('2');
+    page.switchClass('4');
+    page.switchClass(undefined);
+    expect(page.trainClass()).toBe('2');
+    page.switchClass('1');
+    await fixture.whenStable();
+    expect(shown()).toEqual(ROWS.map((r) => r.train));
+    expect(state.trainTimetable).toEqual(before);
+  });
+
+  it.each([
+    ['an empty timetable', [], ['1', '2', '3']],
+    ['only Local Train rows under Express', [row('1', 'Local Train'), row('2', 'Local Train')], ['2']],
+  ])('%s shows "No results"', async (_name, rows, segments) => {
+    const { fixture, page, el } = await setup(rows);
+    for (const value of segments) {
+      page.switchClass(value);
+      await fixture.whenStable();
+      expect(el.querySelector('.no-result')?.textContent).toBe('No results');
+      expect(el.querySelectorAll('ion-item')).toHaveLength(0);
+    }
+  });
+});
+
+describe('TrainTimetablePage rows', () => {
+  it('shows "$" and the fare, or "$" and an animated placeholder when there is none', async () => {
+    const rows = [row('101', 'Puyuma', 375), row('102', 'Puyuma', 0)];
+    const { page, el } = await setup(rows);
+    expect(rows.map((r) => page.getFare(r))).toEqual([375, undefined]);
+    const fares = [...el.querySelectorAll('.fare')];
+    expect(fares[0].textContent?.trim()).toBe('$375');
+    expect(fares[1].textContent?.trim()).toBe('$');
+    expect((fares[1].querySelector('ion-skeleton-text') as HTMLIonSkeletonTextElement | null)?.animated).toBe(true);
+    expect([...el.querySelector('.clock')!.querySelectorAll('span')].map((c) => c.textContent)).toEqual(['08:00', '10:30']);
+  });
+
+  it('a tap on the row of train 123 opens its stops for the searched date', async () => {
+    const { fixture, nav, el } = await setup(ROWS, '2025-03-12');
+    const items = el.querySelectorAll<HTMLElement>('ion-item');
+    items[6].click();
+    await fixture.whenStable();
+    expect(nav.forward).toEqual([{ commands: ['/train/detail', '123'], extras: { queryParams: { date: '2025-03-12' } } }]);
+  });
+});

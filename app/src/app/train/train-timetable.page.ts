@@ -1,0 +1,75 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, timerOutline } from 'ionicons/icons';
+import { StateService } from '../core/state.service';
+import { filterByClass } from './train-classes';
+import type { TrainTimetableRow } from './train-rows';
+
+@Component({
+  selector: 'app-train-timetable',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonSkeletonText,
+    TranslatePipe,
+  ],
+  templateUrl: './train-timetable.page.html',
+  styleUrl: './train-timetable.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TrainTimetablePage {
+  private readonly state = inject(StateService);
+  private readonly nav = inject(NavController);
+
+  /** The rows of the last search, as the search left them; never changed here. */
+  private readonly trainTimetable: readonly TrainTimetableRow[] = [...((this.state.trainTimetable ?? []) as TrainTimetableRow[])];
+  readonly displayTimetable = signal<readonly TrainTimetableRow[]>([...this.trainTimetable]);
+  readonly trainClass = signal('1');
+
+  constructor() {
+    addIcons({ arrowForward, timerOutline });
+  }
+
+  /** The fare when there is one. */
+  getFare(row: TrainTimetableRow): number | undefined {
+    return row.fare > 0 ? row.fare : undefined;
+  }
+
+  switchClass(value: unknown): void {
+    const rows = filterByClass(this.trainTimetable, value);
+    if (!rows) return;
+    this.trainClass.set(value as string);
+    this.displayTimetable.set(rows);
+  }
+
+  checkDetail(trainNo: string): void {
+    void this.nav.navigateForward(['/train/detail', trainNo], { queryParams: { date: this.state.selectedTrainDate } });
+  }
+}

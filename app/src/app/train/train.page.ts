@@ -1,0 +1,225 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { calendarOutline, syncOutline, timeOutline } from 'ionicons/icons';
+import { AnalyticsService } from '../core/analytics.service';
+import { CommonService } from '../core/common.service';
+import type { HttpError } from '../core/http-error';
+import { StateService } from '../core/state.service';
+import { ThrottleService } from '../core/throttle.service';
+import type { SearchHistoryEntry, StationRef } from '../core/transit-types';
+import type { TimetableQuery, TraTrainRecord } from '../services/backend-answers';
+import { PtxService } from '../services/ptx.service';
+import { COAST_LINE_STATIONS, checkCoastLine } from './coast-line';
+import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from './train-dates';
+import { buildTrainRows, extractFare, usableTrains } from './train-rows';
+import { classifySearchError } from './train-search-errors';
+import { DEFAULT_TRAIN_PAIR } from './train-station-catalogue';
+import { StationPickerResult, TrainStationPicker } from './train-station.picker';
+
+/** Delay between an answer and the results page (and the failure alert). */
+export const SEARCH_SETTLE_MS = 300;
+
+type Sheet = 'date' | 'time' | null;
+
+@Component({
+  selector: 'app-train',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonModal, IonDatetime, TranslatePipe],
+  providers: [ModalController],
+  templateUrl: './train.page.html',
+  styleUrl: './train.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TrainPage implements ViewWillEnter {
+  private readonly state = inject(StateService);
+  private readonly common = inject(CommonService);
+  private readonly throttle = inject(ThrottleService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly ptx = inject(PtxService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  /** Only the date part is used. */
+  readonly date = signal(new Date());
+  /** Only the hour and minute are used; the current minute stays until the wheel is turned. */
+  readonly time = signal(new Date());
+  readonly minDate = formatDate(new Date());
+  readonly maxDate = formatDate(addDays(new Date(), 28));
+  coastLineWarning = false;
+  readonly coastLineStations = COAST_LINE_STATIONS;
+  readonly recentSearches = signal<readonly SearchHistoryEntry[]>([]);
+  /** The pair being edited, mirrored from `StateService.trainStations`. */
+  readonly stations = signal<readonly StationRef[]>([]);
+  readonly sheet = signal<Sheet>(null);
+
+  readonly formatDate = formatDate;
+  readonly formatClock = formatClock;
+
+  constructor() {
+    addIcons({ syncOutline, calendarOutline, timeOutline });
+    const stored = this.state.userRecord.train;
+    if (!Array.isArray(stored) || !stored.length || !stored[0]?.En || !isPair(this.state.trainStations)) {
+      this.state.trainStations = [...DEFAULT_TRAIN_PAIR];
+    }
+    this.stations.set(this.state.trainStations);
+  }
+
+  ionViewWillEnter(): void {
+    this.recentSearches.set([...this.state.getTrainSearchHistory()]);
+    if (isPair(this.state.trainStations)) this.stations.set(this.state.trainStations);
+  }
+
+  async presentModal(index: 0 | 1): Promise<void> {
+    const modal = await this.modals.create({
+      component: TrainStationPicker,
+      componentProps: { index },
+      htmlAttributes: { 'aria-label': this.translate.instant('train_station.title') },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<StationPickerResult>();
+    if (!data?.station) return;
+    const pair = [...this.stations()];
+    pair[data.direction] = data.station;
+    this.setPair(pair);
+    this.coastLineWarning = false;
+  }
+
+  swap(): void {
+    this.setPair([...this.stations()].reverse());
+    this.coastLineWarning = false;
+  }
+
+  searchFromHistory(entry: SearchHistoryEntry): Promise<void> {
+    this.setPair([entry.from, entry.to]);
+    this.date.set(new Date());
+    this.time.set(new Date());
+    this.coastLineWarning = false;
+    return this.search();
+  }
+
+  /** Resolves once the answer or the failure has been handled; the 300 ms steps follow on their timers. */
+  async search(): Promise<void> {
+    if (!this.throttle.canMakeRequest('train')) return;
+    void this.common.presentLoading();
+    const pair = this.stations();
+    const [from, to] = pair;
+    const query: TimetableQuery = { from: from.id, to: to.id, date: formatDate(this.date()), time: formatClock(this.time()) };
+
+    const coastEnd = this.checkCoastLine(pair);
+    if (coastEnd && !this.coastLineWarning) {
+      this.coastLineWarning = true;
+      void this.showCoastWarning(coastEnd);
+      return;
+    }
+
+    this.analytics.log('tra_lookup', { tra_from: from.En, tra_to: to.En, date: query.date, time: query.time! });
+    let answer;
+    try {
+      answer = await this.ptx.getDailyTrainTimetable(query);
+    } catch (error) {
+      this.handleSearchError(error as HttpError, from, to);
+      return;
+    }
+
+    const trains = usableTrains(answer);
+    if (trains) {
+      this.state.trainTimetable = buildTrainRows(trains, query.time!);
+    } else {
+      this.state.trainTimetable = [];
+      this.handleSearchFailure(this.translate.instant('train_home.search_error_default'));
+      this.analytics.log('tra_search_failed', { tra_from: from.En, tra_to: to.En, error_type: 'empty_response' });
+    }
+    setTimeout(() => {
+      void this.common.dismissLoading();
+      this.state.userRecord.train = [from, to];
+      this.state.selectedTrainDate = query.date;
+      this.state.addTrainSearchHistory(from, to);
+      void this.nav.navigateForward('/train/timetable');
+    }, SEARCH_SETTLE_MS);
+  }
+
+  checkCoastLine(pair: readonly StationRef[]): string {
+    return checkCoastLine(pair);
+  }
+
+  async showCoastWarning(name: string): Promise<void> {
+    void this.common.dismissLoading();
+    const message = this.translate.instant('train_home.line_warning').replace('%s', () => name);
+    await this.common.presentAlert(null, {
+      header: this.translate.instant('train_home.line_warning_title'),
+      message,
+      buttons: ['OK'],
+    });
+  }
+
+  handleSearchFailure(message: string): void {
+    setTimeout(() => {
+      void this.common.dismissLoading();
+      void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: ['OK'] });
+    }, SEARCH_SETTLE_MS);
+  }
+
+  handleSearchError(error: HttpError, from = this.stations()[0], to = this.stations()[1]): void {
+    const { messageKey, errorType } = classifySearchError(error);
+    this.analytics.log('tra_search_error', {
+      tra_from: from.En,
+      tra_to: to.En,
+      error_type: errorType,
+      error_status: typeof error?.status === 'number' ? error.status : 0,
+      error_message: typeof error?.message === 'string' && error.message ? error.message : 'Unknown error',
+    });
+    this.handleSearchFailure(this.translate.instant(messageKey));
+  }
+
+  extractFare(train: TraTrainRecord): number {
+    return extractFare(train);
+  }
+
+  openSheet(sheet: Sheet): void {
+    this.sheet.set(sheet);
+  }
+
+  closeSheet(): void {
+    this.sheet.set(null);
+  }
+
+  onDateWheel(value: unknown): void {
+    const next = withWheelDate(this.date(), value);
+    if (next) this.date.set(next);
+  }
+
+  onTimeWheel(value: unknown): void {
+    const next = withWheelTime(this.time(), value);
+    if (next) this.time.set(next);
+  }
+
+  /** The wheel's starting value: the chosen day and clock time as local ISO text. */
+  wheelValue(): string {
+    return `${formatDate(this.date())}T${formatClock(this.time())}`;
+  }
+
+  private setPair(pair: StationRef[]): void {
+    this.state.trainStations = pair;
+    this.stations.set(pair);
+  }
+}
+
+function isPair(pair: readonly StationRef[] | undefined): boolean {
+  return Array.isArray(pair) && pair.length >= 2 && !!pair[0]?.id && !!pair[1]?.id;
+}
