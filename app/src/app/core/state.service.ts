@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, DeviceInfo } from './app-platform';
 import { calculateInterval, time2unix } from './time-points';
-import type { BusRoute, SearchHistoryEntry, StationRef } from './transit-types';
+import type { BusRoute, SearchHistoryEntry, StationRef, TrainTimetableRow } from './transit-types';
 import { DeviceData, USER_RECORD_KEY, UserRecord, initialUserRecord } from './user-record';
 
 const FAVORITES_LIMIT = 10;
@@ -27,7 +27,7 @@ export class StateService {
   readonly isQuenzaEnabled = signal(false);
   trainStations: StationRef[] = [];
   thsrStations: StationRef[] = [];
-  trainTimetable: unknown[] = [];
+  trainTimetable: TrainTimetableRow[] = [];
   thsrTimetable: unknown[] = [];
   thsrFares: unknown[] = [];
   busTimetable: unknown[][] = [];

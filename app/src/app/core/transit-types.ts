@@ -25,3 +25,14 @@ export interface BusRoute {
   DestinationStop: LocalizedName;
   City: number;
 }
+
+/** One train of a railway search, as the search leaves it for the results page. */
+export interface TrainTimetableRow {
+  trainType: string;
+  train: string;
+  depTime: string;
+  arrTime: string;
+  interval: string;
+  depTimestamp: number;
+  fare: number;
+}

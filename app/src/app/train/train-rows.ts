@@ -1,16 +1,8 @@
+import type { TrainTimetableRow } from '../core/transit-types';
 import { calculateInterval, time2unix } from '../core/time-points';
 import type { TraTimetableAnswer, TraTrainRecord } from '../services/backend-answers';
 
-/** One train of a railway search, as the results page lists it. */
-export interface TrainTimetableRow {
-  trainType: string;
-  train: string;
-  depTime: string;
-  arrTime: string;
-  interval: string;
-  depTimestamp: number;
-  fare: number;
-}
+export type { TrainTimetableRow };
 
 /** A train record with every member a row needs. */
 export type CompleteTrainRecord = TraTrainRecord & { trainType: { en: string }; departureTime: string; arrivalTime: string };

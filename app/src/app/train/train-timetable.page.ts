@@ -49,7 +49,7 @@ export class TrainTimetablePage {
   private readonly nav = inject(NavController);
 
   /** The rows of the last search, as the search left them; never changed here. */
-  private readonly trainTimetable: readonly TrainTimetableRow[] = [...((this.state.trainTimetable ?? []) as TrainTimetableRow[])];
+  private readonly trainTimetable: readonly TrainTimetableRow[] = [...(this.state.trainTimetable ?? [])];
   readonly displayTimetable = signal<readonly TrainTimetableRow[]>([...this.trainTimetable]);
   readonly trainClass = signal('1');
 

@@ -230,7 +230,7 @@ describe('TrainPage search', () => {
     ['a train without its type', { success: true, data: { trains: [{ trainNo: '9', departureTime: '15:00', arrivalTime: '16:00' }] } }],
   ])('an answer with %s: error alert first, then an empty results page, and the pair is in the history', async (_name, answer) => {
     const { page, state, ptx, common, analytics, log } = await setupTrainPage();
-    state.trainTimetable = [{ train: 'old' }];
+    state.trainTimetable = [{ train: 'old', trainType: 'Local Train', depTime: '08:00', arrTime: '09:00', interval: '01:00', depTimestamp: 0, fare: 0 }];
     ptx.answer = answer as never;
     await page.search();
     expect(state.trainTimetable).toEqual([]);
@@ -258,7 +258,7 @@ describe('TrainPage search', () => {
     ['no status and no message', {}, 'Search failed, please try again later.', 'unknown', 0, 'Unknown error'],
   ])('a request failing with %s', async (_name, failure, message, type, status, errorMessage) => {
     const { page, state, platform, ptx, common, analytics, log } = await setupTrainPage();
-    const before = [{ train: 'kept' }];
+    const before = [{ train: 'kept', trainType: 'Local Train', depTime: '08:00', arrTime: '09:00', interval: '01:00', depTimestamp: 0, fare: 0 }];
     state.trainTimetable = before;
     ptx.failure = failure;
     await page.search();
