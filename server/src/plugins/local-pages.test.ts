@@ -16,7 +16,9 @@ describe('local stand-in pages', () => {
       assert.match(String(res.headers['content-type']), /^text\/html/);
       assert.match(res.body, words, name);
     }
-    assert.equal((await t.app.inject({ url: '/local/unknown' })).statusCode, 404);
+    for (const name of ['unknown', '__proto__', 'constructor', 'toString']) {
+      assert.equal((await t.app.inject({ url: `/local/${name}` })).statusCode, 404, name);
+    }
   });
 
   test('the map page shows the search escaped', async () => {

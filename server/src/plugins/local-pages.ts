@@ -37,8 +37,8 @@ ${body}
 
 export default async function localPages(app: FastifyInstance) {
   app.get<{ Params: { name: string }; Querystring: { q?: unknown } }>('/local/:name', async (request, reply) => {
+    if (!Object.hasOwn(PAGES, request.params.name)) return reply.callNotFound();
     const stand = PAGES[request.params.name];
-    if (!stand) return reply.callNotFound();
     let body = `<p>${escapeHtml(stand.text)}</p>`;
     if (request.params.name === 'map') {
       const q = typeof request.query.q === 'string' ? request.query.q : '';
