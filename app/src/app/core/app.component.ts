@@ -129,15 +129,13 @@ export class AppComponent implements OnInit {
   }
 
   private async runFirstPhase(): Promise<void> {
-    let deviceData: DeviceData | undefined;
-    const [device, results] = await Promise.all([
+    const [deviceData, results] = await Promise.all([
       this.loadDeviceData().catch((error) => {
         console.error('[DEVICE] Failed to read device data:', error);
         return undefined;
       }),
       this.launchWork.runFirstPhase(),
     ]);
-    deviceData = device;
     if (deviceData) {
       this.state.deviceData = deviceData;
       this.launchWork.start('afterFirstPhase', { deviceData, results });
