@@ -5,6 +5,6 @@ export default defineConfig({
     server: {
       deps: { inline: [/@ionic/, /ionicons/, /@stencil/] },
     },
-    reporters: ['default', ['json', { outputFile: '../.tmp/results/app-vitest.json' }]],
+    reporters: ['default', ['json', { outputFile: `${process.env.RIVELO_RESULTS_DIR ?? '../.tmp/results'}/app-vitest.json` }]],
   },
 });

@@ -1,15 +1,17 @@
 // npm run bench:start: initial transfer size of the app and the median time until /home is
 // interactive in headless Chromium at 4x CPU throttling, over 5 cold loads.
 import { chromium } from 'playwright-core';
-import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, startServer } from './lib.mjs';
+import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, startServer, withBuildLock } from './lib.mjs';
 
 const RUNS = 5;
 ensureDependencies();
 const executablePath = ensureChromium();
 const settings = localSettings(await freePort());
-const appDir = buildApp(settings, 'bench');
-buildServer();
-const { child, origin } = await startServer(settings, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+const { child, origin } = await withBuildLock(() => {
+  const appDir = buildApp(settings, 'bench');
+  buildServer();
+  return startServer(settings, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+});
 
 const browser = await chromium.launch({
   executablePath,

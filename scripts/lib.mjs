@@ -1,10 +1,11 @@
 // Shared steps of the start, test and benchmark scripts.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureLocalEnv, localAddresses } from './ensure-env.mjs';
+import { ensureLocalEnv, localAddresses, localEnvPath } from './ensure-env.mjs';
+import { loadSettings, parseEnv } from './env-file.mjs';
 import { writeAppEnv } from './write-app-env.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,21 +26,57 @@ export function ensureDependencies() {
 }
 
 /**
- * Settings for a local server on `port`: config/local.env plus the environment, with
- * the loopback addresses of the file moved to that port when it differs.
+ * Settings for a local server on `port` (default: the environment's PORT, then the file's):
+ * config/local.env overlaid by the environment, with every loopback address that the file
+ * points at its own port moved to the port actually served, unless the environment sets it.
  */
-export function localSettings(port) {
-  const settings = ensureLocalEnv();
-  const wanted = String(port ?? settings.PORT ?? 8100);
-  if (wanted !== settings.PORT) {
-    const host = settings.HOST || '127.0.0.1';
-    const oldOrigin = `http://${host}:${settings.PORT}`;
-    for (const [key, value] of Object.entries(localAddresses(`http://${host}:${wanted}`))) {
-      if (!process.env[key] && (settings[key] ?? '').startsWith(oldOrigin)) settings[key] = value;
+export function localSettings(port, { env = process.env, file = localEnvPath } = {}) {
+  if (file === localEnvPath) ensureLocalEnv();
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+  const settings = loadSettings(file, env);
+  const filePort = String(fromFile.PORT ?? 8100);
+  const wanted = String(port ?? env.PORT ?? filePort);
+  const host = settings.HOST || '127.0.0.1';
+  const oldOrigin = `http://${fromFile.HOST || '127.0.0.1'}:${filePort}`;
+  const newOrigin = `http://${host}:${wanted}`;
+  if (newOrigin !== oldOrigin) {
+    for (const [key, value] of Object.entries(localAddresses(newOrigin))) {
+      if (env[key] === undefined && (settings[key] ?? '').startsWith(oldOrigin)) settings[key] = value;
     }
-    settings.PORT = wanted;
   }
+  settings.PORT = wanted;
   return settings;
+}
+
+/**
+ * Runs `fn` while holding the build lock, so that concurrent runs in one checkout never
+ * interleave writing the generated settings, building and starting a server from the outputs.
+ */
+export async function withBuildLock(fn) {
+  const lock = resolve(root, '.tmp/build.lock');
+  mkdirSync(dirname(lock), { recursive: true });
+  const deadline = Date.now() + 20 * 60_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // A lock older than ten minutes belongs to a run that died.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 10 * 60_000) rmSync(lock, { recursive: true, force: true });
+      } catch {
+        // gone meanwhile
+      }
+      if (Date.now() > deadline) throw new Error(`build lock ${lock} still held after 20 minutes`);
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }
 
 /** Builds the app for production with the given settings into app/dist/<name>. */

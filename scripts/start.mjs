@@ -1,11 +1,13 @@
 // npm start: install what is missing, build the app for production, serve it and the local services.
-import { buildApp, buildServer, ensureDependencies, localSettings, startServer } from './lib.mjs';
+import { buildApp, buildServer, ensureDependencies, localSettings, startServer, withBuildLock } from './lib.mjs';
 
 ensureDependencies();
 const settings = localSettings(process.env.PORT);
-const appDir = buildApp(settings);
-buildServer();
-const { child, origin } = await startServer(settings, appDir);
+const { child, origin } = await withBuildLock(() => {
+  const appDir = buildApp(settings);
+  buildServer();
+  return startServer(settings, appDir);
+});
 console.log(`\nRivelo is ready: open ${origin} in a phone-size browser window.\n`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -2,14 +2,16 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, root, startServer } from './lib.mjs';
+import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, root, startServer, withBuildLock } from './lib.mjs';
 
-const results = resolve(root, '.tmp/results');
+// Per run, so that concurrent runs in one checkout read their own results.
+const results = resolve(root, '.tmp/results', String(process.pid));
+process.env.RIVELO_RESULTS_DIR = results;
 rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = [];
-// RIVELO_TEST_ONLY=app|server|e2e runs one suite (for development).
+// RIVELO_TEST_ONLY=app|server|scripts|e2e runs one suite (for development).
 const only = process.env.RIVELO_TEST_ONLY;
 const wanted = (name) => !only || only.split(',').includes(name);
 
@@ -66,6 +68,12 @@ try {
     record('server', server.code, nodeTestCounts(server.text));
   }
 
+  if (wanted('scripts')) {
+    console.log('\n== Script tests');
+    const scripts = await exec(process.execPath, ['--test', 'scripts/test/']);
+    record('scripts', scripts.code, nodeTestCounts(scripts.text));
+  }
+
   let chromium;
   if (wanted('e2e')) console.log('\n== Browser tests');
   else chromium = false;
@@ -78,12 +86,15 @@ try {
     }
   }
   if (chromium) {
+    // Each run builds into its own folder and store, so runs in one checkout never clobber each other.
+    const name = `e2e-${process.pid}`;
+    const dbPath = `server/var/${name}.db`;
     const port = await freePort();
     const settings = localSettings(port);
-    const appDir = buildApp(settings, 'e2e');
-    buildServer();
-    const { child, origin } = await startServer({ ...settings, TIMETABLE_DB_PATH: 'server/var/e2e-timetable.db' }, appDir, {
-      stdio: ['ignore', 'ignore', 'inherit'],
+    const { child, origin } = await withBuildLock(async () => {
+      const appDir = buildApp(settings, name);
+      buildServer();
+      return startServer({ ...settings, TIMETABLE_DB_PATH: dbPath }, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
     });
     try {
       const e2e = await exec('npx', ['playwright', 'test', ...process.argv.slice(2)], {
@@ -93,6 +104,8 @@ try {
       record('e2e', e2e.code, playwrightCounts(resolve(results, 'e2e.json')));
     } finally {
       child.kill();
+      rmSync(resolve(root, 'app/dist', name), { recursive: true, force: true });
+      for (const suffix of ['', '.source', '-wal', '-shm']) rmSync(resolve(root, dbPath + suffix), { force: true });
     }
   }
 } catch (error) {

@@ -1,5 +1,5 @@
 // Turns the build-time settings into the app's generated (git-ignored) environment file.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureLocalEnv } from './ensure-env.mjs';
@@ -36,4 +36,7 @@ export function writeAppEnv(settings = ensureLocalEnv(), production = true) {
   writeFileSync(target, `// Generated from the build-time settings. Do not edit or commit.\nimport type { AppSettings } from './app-settings';\n\nexport const settings: AppSettings = ${body};\n`);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) writeAppEnv();
+// `--if-missing` (unit tests) keeps a file a concurrent build wrote; the values do not matter there.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!(process.argv.includes('--if-missing') && existsSync(target))) writeAppEnv();
+}
