@@ -1,16 +1,44 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import { describe, test } from 'node:test';
 import { appToken } from '../test-support/app-token.js';
 import { createTokenVerifier } from './token-verifier.js';
 
-test('a token accepted once is refused when it expires later', () => {
-  const secret = 'c'.repeat(64);
-  let nowMs = 1_700_000_000_000;
-  const verify = createTokenVerifier({ secret, bundleId: 'b', now: () => nowMs });
-  const header = `Bearer ${appToken(secret, 'b', 1_700_000_000)}`;
-  assert.equal(verify(header).ok, true);
-  nowMs += 3599_000;
-  assert.equal(verify(header).ok, true);
-  nowMs += 61_000 + 60_000; // past exp beyond the leeway
-  assert.deepEqual(verify(header), { ok: false, message: 'Token expired' });
+const SECRET = 'c'.repeat(64);
+const IAT = 1_700_000_000;
+const EXP_MS = (IAT + 3600) * 1000;
+const HEADER = `Bearer ${appToken(SECRET, 'b', IAT)}`;
+
+describe('token expiry with the 60 s leeway', () => {
+  // Offsets from exp in milliseconds, on a fixed clock.
+  const cases: Array<[label: string, offsetMs: number, ok: boolean]> = [
+    ['at exp', 0, true],
+    ['59.999 s past exp', 59_999, true],
+    ['exactly at the leeway', 60_000, false],
+    ['half a second past the leeway', 60_500, false],
+    ['a day past exp', 86_400_000, false],
+  ];
+
+  test('a token seen for the first time', () => {
+    for (const [label, offsetMs, ok] of cases) {
+      const verify = createTokenVerifier({ secret: SECRET, bundleId: 'b', now: () => EXP_MS + offsetMs });
+      assert.deepEqual(verify(HEADER), ok ? { ok: true, claims: { iat: IAT, exp: IAT + 3600, bundleId: 'b' } } : { ok: false, message: 'Token expired' }, label);
+    }
+  });
+
+  test('a token accepted earlier and sent again', () => {
+    for (const [label, offsetMs, ok] of cases) {
+      let nowMs = IAT * 1000;
+      const verify = createTokenVerifier({ secret: SECRET, bundleId: 'b', now: () => nowMs });
+      assert.equal(verify(HEADER).ok, true, `${label}: first use`);
+      nowMs = EXP_MS + offsetMs;
+      assert.equal(verify(HEADER).ok, ok, label);
+      // Once refused it stays refused.
+      if (!ok) assert.equal(verify(HEADER).ok, false, `${label}: again`);
+    }
+  });
+});
+
+test('a token issued in the future is accepted', () => {
+  const verify = createTokenVerifier({ secret: SECRET, bundleId: 'b', now: () => (IAT - 4 * 3600) * 1000 });
+  assert.equal(verify(HEADER).ok, true, 'phone clock four hours ahead');
 });

@@ -43,10 +43,12 @@ export function createTokenVerifier(policy: TokenPolicy): (authorization: string
   const maxLifetime = policy.maxLifetimeSeconds ?? 3600;
   const now = policy.now ?? Date.now;
 
-  const timeProblem = (c: { iat: number; exp: number; nbf?: unknown }): string | null => {
+  // A token made on a phone whose clock runs ahead has an iat in the future;
+  // it is accepted: only a passed exp (with the leeway) and nbf count. The
+  // lifetime cap keeps exp within an hour of iat.
+  const timeProblem = (c: { exp: number; nbf?: unknown }): string | null => {
     const seconds = now() / 1000;
     if (c.exp + leeway <= seconds) return 'Token expired';
-    if (c.iat - leeway > seconds) return 'Token issued in the future';
     if (c.nbf !== undefined && (typeof c.nbf !== 'number' || c.nbf - leeway > seconds)) return 'Token not yet valid';
     return null;
   };
@@ -89,7 +91,7 @@ export function createTokenVerifier(policy: TokenPolicy): (authorization: string
     if (typeof iat !== 'number' || !Number.isFinite(iat) || typeof exp !== 'number' || !Number.isFinite(exp)) {
       return refuse('Token lacks iat or exp');
     }
-    const problem = timeProblem({ iat, exp, nbf });
+    const problem = timeProblem({ exp, nbf });
     if (problem) return refuse(problem);
     if (exp <= iat || exp - iat > maxLifetime) return refuse('Token lifetime not accepted');
     if (bundleId !== policy.bundleId) return refuse('Token not issued for this app');

@@ -51,6 +51,13 @@ describe('timetable answers over HTTP', () => {
     const allowed = await get({ origin: 'capacitor://localhost' });
     assert.equal(allowed.headers['access-control-allow-origin'], 'capacitor://localhost');
     assert.match(String(allowed.headers.vary), /Origin/);
+    // The app reads Date from answers and from refusals of its token.
+    const unauthorized = await t.app.inject({ url: URL, headers: { origin: 'capacitor://localhost', authorization: 'Bearer x' } });
+    assert.equal(unauthorized.statusCode, 401);
+    for (const res of [allowed, unauthorized]) {
+      assert.equal(res.headers['access-control-allow-origin'], 'capacitor://localhost');
+      assert.equal(res.headers['access-control-expose-headers'], 'Date');
+    }
 
     const refused = await get({ origin: 'https://evil.example' });
     assert.equal(refused.headers['access-control-allow-origin'], undefined);

@@ -33,9 +33,9 @@ describe('token check', () => {
     assert.equal(res.statusCode, 200);
   });
 
-  test('accepts tokens within the clock leeway', async () => {
-    // Expired 59 s ago, and issued 59 s in the future.
-    for (const iat of [NOW_S - 3600 - 59, NOW_S + 59]) {
+  test('accepts tokens within the leeway and tokens from a phone whose clock runs ahead', async () => {
+    // Expired 59 s ago; issued 59 s, 5 minutes and 3 hours in the future.
+    for (const iat of [NOW_S - 3600 - 59, NOW_S + 59, NOW_S + 300, NOW_S + 3 * 3600]) {
       const res = await get(`Bearer ${appToken(t.config.apiSecretKey, t.config.bundleId, iat)}`);
       assert.equal(res.statusCode, 200, `iat ${iat - NOW_S}`);
     }
@@ -75,7 +75,6 @@ describe('token check', () => {
       ['alg hs256 in lower case', /algorithm/, () => `Bearer ${customToken('{"alg":"hs256","typ":"JWT"}', claims(NOW_S), key())}`],
       ['typ other than JWT', /type/, () => `Bearer ${customToken('{"alg":"HS256","typ":"JOSE+JSON"}', claims(NOW_S), key())}`],
       ['expired beyond the leeway', /expired/, () => `Bearer ${appToken(key(), t.config.bundleId, NOW_S - 3600 - 61)}`],
-      ['iat in the future beyond the leeway', /future/, () => `Bearer ${appToken(key(), t.config.bundleId, NOW_S + 61)}`],
       ['lifetime over an hour', /lifetime/, () => `Bearer ${customToken(header, claims(NOW_S, NOW_S + 3601), key())}`],
       ['exp before iat', /lifetime/, () => `Bearer ${customToken(header, claims(NOW_S, NOW_S - 1), key())}`],
       ['missing exp', /iat or exp/, () => `Bearer ${customToken(header, `{"iat":${NOW_S},"bundleId":${bundle()}}`, key())}`],

@@ -20,6 +20,8 @@ export default async function apiRoutes(api: FastifyInstance, { config, store, n
     origin: config.apiOrigins,
     methods: ['GET', 'HEAD', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app learns its clock offset from the Date of an answer, a 401 included.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 
