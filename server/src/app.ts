@@ -2,6 +2,7 @@
 // pages and the built app. The store comes from the caller, so tests pass a fake.
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppConfig } from './config.js';
+import { clientErrorHandler, frameworkErrors } from './plugins/client-errors.js';
 import errorHandling from './plugins/error-handler.js';
 import localPages from './plugins/local-pages.js';
 import staticApp from './plugins/static-app.js';
@@ -37,6 +38,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     return503OnClosing: true,
+    frameworkErrors,
+    clientErrorHandler,
     ...LIMITS,
   });
 
