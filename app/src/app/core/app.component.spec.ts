@@ -68,6 +68,8 @@ describe('launch: loading the user record', () => {
     ['zh', 'en'],
     ['ko', 'ko'],
     ['fr', 'en'],
+    ['in', 'id'],
+    ['fil-PH', 'tl'],
   ])('a %s device gets a default record in %s', async (device, stored) => {
     const t = setup((p) => (p.languageCode = device));
     await t.launch();

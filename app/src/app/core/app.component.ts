@@ -11,13 +11,10 @@ import { CommonService } from './common.service';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
 import { LaunchWorkRunner } from './launch-work';
+import { PRELOADED_LANGUAGES, checkValid } from './screen-languages';
 import { StateService } from './state.service';
 import { DeviceData, UserRecord, defaultUserRecord } from './user-record';
 
-/** Screen languages, in menu order; any other device language becomes en. */
-export const VALID_LANGUAGES = ['en', 'id', 'vi', 'th', 'tl', 'ko'] as const;
-/** Dictionaries loaded at launch before en is selected. */
-export const PRELOADED_LANGUAGES = ['id', 'vi', 'th', 'tl', 'ko'] as const;
 
 @Component({
   selector: 'app-root',
@@ -84,7 +81,7 @@ export class AppComponent implements OnInit {
   }
 
   checkValid(code: string): string {
-    return (VALID_LANGUAGES as readonly string[]).includes(code) ? code : 'en';
+    return checkValid(code);
   }
 
   async loadDeviceData(): Promise<DeviceData> {

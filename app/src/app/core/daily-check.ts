@@ -6,6 +6,12 @@ import type { UserRecord } from './user-record';
  */
 export const DAILY_CHECK_THRESHOLD = 86400;
 
+/**
+ * A `latestUpdate` that is not a finite number, or lies in the future (a clock that was
+ * once set ahead, a damaged record), counts as due: otherwise the check would never run again.
+ */
 export function isDailyCheckDue(record: Pick<UserRecord, 'latestUpdate'>, now = Date.now()): boolean {
-  return now - (record.latestUpdate || 0) >= DAILY_CHECK_THRESHOLD;
+  const last: unknown = record.latestUpdate;
+  if (typeof last !== 'number' || !Number.isFinite(last) || last > now) return true;
+  return now - last >= DAILY_CHECK_THRESHOLD;
 }
