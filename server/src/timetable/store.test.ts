@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { HsrFaresFile, TraCatalogueRegion, TraMileageFile, TraTimetableFile } from './data-files.js';
 import { buildStore, defaultDataDir, openStore } from './store.js';
-import type { TimetableStore } from './types.js';
+import type { TimetableStore, TraTrain } from './types.js';
 
 const read = <T>(name: string): T => JSON.parse(readFileSync(resolve(defaultDataDir, name), 'utf8')) as T;
 const timetable = read<TraTimetableFile>('tra-timetable.json');
@@ -73,8 +73,6 @@ describe('railway timetable', () => {
     const puyuma = answer.trains.find((t) => t.trainType.id === '1107')!;
     assert.equal(puyuma.trainType.en, 'Tze-Chiang Limited Express(Puyuma)');
     assert.equal(puyuma.availableFares[0].fares[0].price, 843);
-    const chuKuang = answer.trains.find((t) => t.trainType.en === 'Chu-Kuang Express')!;
-    assert.equal(chuKuang.availableFares[0].fares[0].price, Math.round(371.5 * 1.46));
   });
 
   test('an overnight train keeps real clock times and is ordered on its own clock', () => {
@@ -89,13 +87,35 @@ describe('railway timetable', () => {
     assert.deepEqual([zhongli.StationName.En, zhongli.DepartureTime, puxin.StationName.En, puxin.ArrivalTime], ['Zhongli', '23:56', 'Puxin', '00:01']);
   });
 
-  test('a class without a per-km rate gets no fare; a rated one on the same pair does', () => {
-    const trains = store.traTimetable('1000', '1040', '2026-10-19').trains;
-    const fastLocal = trains.find((t) => t.trainNo === '1007')!;
-    assert.equal(fastLocal.trainType.en, 'Fast Local Train');
-    assert.deepEqual(fastLocal.availableFares, []);
-    const local = trains.find((t) => t.trainType.en === 'Local Train')!;
-    assert.deepEqual(local.availableFares, [{ fareClass: 'Local', fares: [{ ticketType: 'adult', price: Math.round(km('1000', '1040') * 1.46) }] }]);
+  test('fares by class over the station-to-station mileage, at least 10 km', () => {
+    const priceOf = (t: TraTrain) => t.availableFares[0]?.fares[0].price ?? null;
+    const byType = (from: string, to: string) => {
+      const prices = new Map<string, Set<number | null>>();
+      for (const t of store.traTimetable(from, to, '2026-10-16').trains) {
+        prices.set(t.trainType.en, (prices.get(t.trainType.en) ?? new Set()).add(priceOf(t)));
+      }
+      return Object.fromEntries([...prices].map(([type, set]) => [type, [...set]]));
+    };
+    assert.deepEqual(byType('1000', '4400'), {
+      'Tze-Chiang Limited Express': [843],
+      'Tze-Chiang Limited Express(Puyuma)': [843],
+      'Chu-Kuang Express': [650],
+    });
+    assert.deepEqual(byType('1000', '7000'), {
+      'Tze-Chiang Limited Express': [440],
+      'Tze-Chiang Limited Express(Puyuma)': [440],
+      'Tze-Chiang Limited Express(Taroko)': [440],
+      'Chu-Kuang Express': [340],
+      'Fast Local Train': [283],
+    });
+    assert.equal(km('1000', '1010'), 2.8);
+    assert.deepEqual(byType('1000', '1010'), { 'Chu-Kuang Express': [18], 'Local Train': [15], 'Fast Local Train': [15] });
+    assert.deepEqual(
+      store.traTimetable('1000', '1040', '2026-10-19').trains.find((t) => t.trainNo === '1007')!.availableFares,
+      [{ fareClass: 'Fast Local', fares: [{ ticketType: 'adult', price: Math.round(km('1000', '1040') * 1.46) }] }],
+    );
+    // 5838 is of a class that no table names: no fare rather than a guessed one.
+    assert.deepEqual(store.traTimetable('1210', '1000', '2026-10-17').trains.find((t) => t.trainNo === '5838')!.availableFares, []);
   });
 
   test('route and stop count describe the train and the journey', () => {

@@ -7,11 +7,11 @@ test('rate classes come from the class names, surrounding spaces aside', () => {
     ['Tze-Chiang', 'Tze-Chiang'],
     [' Puyuma', 'Puyuma'],
     ['Taroko', 'Taroko'],
-    ['Local', 'Local'],
     ['Chu-Kuang', 'Chu-Kuang'],
     ['Fu-Hsing', 'Fu-Hsing'],
+    ['Local', 'Local'],
+    ['Fast Local', 'Fast Local'],
     ['Ordinary', 'Ordinary'],
-    ['Fast Local', null],
     ['', null],
     ['local', null],
     ['constructor', null],
@@ -19,14 +19,26 @@ test('rate classes come from the class names, surrounding spaces aside', () => {
   for (const [name, expected] of cases) assert.equal(rateClassOf(name), expected, JSON.stringify(name));
 });
 
-test('fare = km × rate, rounded half up to a whole TWD', () => {
+test('fare = rate of the class × km (at least 10 km), rounded half up to a whole TWD', () => {
   const cases: Array<[km: number | null, rateClass: string | null, fare: number | null]> = [
+    // Taipei – Kaohsiung, 371.5 km
     [371.5, 'Tze-Chiang', 843], // 843.305
+    [371.5, 'Puyuma', 843],
+    [371.5, 'Chu-Kuang', 650], // 650.125
     [371.5, 'Local', 542], // 542.39
+    [371.5, 'Fast Local', 542],
+    [371.5, 'Ordinary', 394], // 393.79
+    // Taipei – Hualien, 194 km: 339.5 rounds up
+    [194, 'Chu-Kuang', 340],
+    [194, 'Taroko', 440], // 440.38
+    // Taipei – Wanhua, 2.8 km, is charged as 10 km
+    [2.8, 'Local', 15], // 14.6
+    [2.8, 'Tze-Chiang', 23], // 22.7
+    [2.8, 'Chu-Kuang', 18], // 17.5
+    [2.8, 'Ordinary', 11], // 10.6
+    [10, 'Local', 15],
+    [10.1, 'Local', 15], // 14.746
     [50, 'Tze-Chiang', 114], // 113.5 rounds up
-    [25, 'Ordinary', 27], // 26.5 rounds up
-    [0.3, 'Local', 0], // 0.438
-    [12.5, 'Fast Local', null],
     [12.5, null, null],
     [null, 'Local', null],
     [0, 'Local', null],

@@ -1,12 +1,13 @@
 // Railway fares of the sample timetables: adult one-way (single ticket) fare =
-// station-to-station mileage × the per-km rate of the train's class, rounded
-// half up to a whole TWD (TRA: 票價 = 車種費率 × 乘車里程, 尾數四捨五入).
-// Rates per km, single ticket, from the README of
-// github Taiwan-Railway-Route-Planner/TRATimetableData (as recorded in the raw
-// data's SOURCES.md; not checked against today's official fares):
-//   Tze-Chiang, Puyuma, Taroko 2.27 TWD; Local, Chu-Kuang, Fu-Hsing 1.46 TWD;
-//   Ordinary 1.06 TWD.
-// Classes without a rate there (Fast Local, unnamed classes) get no fare.
+// the per-km rate of the train's class × the station-to-station mileage, at
+// least 10 km, rounded half up to a whole TWD (票價 = 車種費率 × 乘車里程,
+// 尾數四捨五入; 起碼里程 10 km). Mileage comes with one decimal, so the product
+// is worked out exactly in thousandths of a TWD.
+// Rates per km, single ticket, of the tariff the sample week ran on:
+//   Tze-Chiang and its variants (Puyuma, Taroko, the EMU3000 classes, which the
+//   class tables name Tze-Chiang) 2.27; Chu-Kuang 1.75; Fu-Hsing, Local and
+//   Fast Local 1.46; Ordinary 1.06.
+// Unnamed classes get no fare.
 import type { FareOffer } from './types.js';
 
 /** Rate per km in hundredths of a TWD, by class name. */
@@ -14,11 +15,15 @@ const RATE_HUNDREDTHS: Readonly<Record<string, number>> = {
   'Tze-Chiang': 227,
   Puyuma: 227,
   Taroko: 227,
-  Local: 146,
-  'Chu-Kuang': 146,
+  'Chu-Kuang': 175,
   'Fu-Hsing': 146,
+  Local: 146,
+  'Fast Local': 146,
   Ordinary: 106,
 };
+
+/** Shortest distance charged, km. */
+export const MINIMUM_KM = 10;
 
 /** Ticket type of every fare the store gives: adult, one-way. */
 export const ADULT_TICKET = 'adult';
@@ -39,7 +44,7 @@ export function traFare(km: number | null, rateClass: string | null): number | n
   const rate = RATE_HUNDREDTHS[rateClass];
   if (rate === undefined) return null;
   // Whole numbers only: tenths of a km × hundredths of a TWD = thousandths of a TWD.
-  const thousandths = Math.round(km * 10) * rate;
+  const thousandths = Math.max(Math.round(km * 10), MINIMUM_KM * 10) * rate;
   return Math.floor((thousandths + 500) / 1000);
 }
 
