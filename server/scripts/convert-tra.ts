@@ -14,6 +14,7 @@ import type {
   TraTrainRecord,
   TraTrainTypesFile,
 } from '../src/timetable/data-files.js';
+import { traStationId } from '../src/timetable/station-aliases.js';
 import { byText, byTrainNo, convertOptions, readJson, writeJson, type ConvertOptions } from './data-files.js';
 import { trainTypes, type TrainTypesRow } from './tra-train-types.js';
 
@@ -72,6 +73,7 @@ export function convertTra(options: ConvertOptions): { trains: number; stopTimes
   // Trains, deduplicated over the week: one record per train number and stop list.
   const records = new Map<string, TraTrainRecord>();
   const droppedStops = new Map<string, number>();
+  const aliasedStops = new Map<string, number>();
   const usedClasses = new Set<string>();
   const served = new Set<string>();
   let updateTime = '';
@@ -82,12 +84,14 @@ export function convertTra(options: ConvertOptions): { trains: number; stopTimes
       usedClasses.add(train.CarClass);
       const stops: StopRow[] = [];
       for (const t of [...train.TimeInfos].sort((a, b) => Number(a.Order) - Number(b.Order))) {
-        if (!inCatalogue.has(t.Station)) {
+        const station = traStationId(t.Station);
+        if (station !== t.Station) aliasedStops.set(t.Station, (aliasedStops.get(t.Station) ?? 0) + 1);
+        if (!inCatalogue.has(station)) {
           droppedStops.set(t.Station, (droppedStops.get(t.Station) ?? 0) + 1);
           continue;
         }
-        served.add(t.Station);
-        stops.push([t.Station, t.ARRTime, t.DEPTime]);
+        served.add(station);
+        stops.push([station, t.ARRTime, t.DEPTime]);
       }
       if (stops.length < 2) continue;
       const key = JSON.stringify([train.Train, train.CarClass, stops]);
@@ -113,6 +117,13 @@ export function convertTra(options: ConvertOptions): { trains: number; stopTimes
       if (!r) return [];
       return (['zh', 'en'] as const).filter((f) => r[f] !== s[f]).map((field) => ({ id: s.id, field, catalogue: s[field], raw: r[field] }));
     }),
+    aliases: [...aliasedStops.keys()].sort(byText).map((id) => ({
+      id,
+      zh: rawNames.get(id)?.zh ?? '',
+      en: rawNames.get(id)?.en ?? '',
+      as: traStationId(id),
+      stopTimes: aliasedStops.get(id) ?? 0,
+    })),
     dropped: [...droppedStops.keys()].sort(byText).map((id) => ({
       id,
       zh: rawNames.get(id)?.zh ?? '',

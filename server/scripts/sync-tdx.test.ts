@@ -106,6 +106,8 @@ describe('sync', () => {
         'malformed trains left out, stops at unknown stations dropped, overnight clock kept',
       );
       assert.deepEqual(store.traTrainStops('152', '2026-10-21')?.train.stopTimes.map((s) => s.StationName.En), ['Taipei', 'Taoyuan']);
+      const roundIsland = store.traTimetable('1020', '1000', '2026-10-21').trains.map((t) => [t.trainNo, t.departureTime, t.arrivalTime]);
+      assert.deepEqual(roundIsland, [['2', '21:31', '21:40']], 'the round-island code 1001 is Taipei');
       assert.ok(store.traTimetable('1000', '1080', '2026-10-28').trains.length > 50, 'other dates keep the sample week');
 
       const hsr = store.hsrTimetable('1000', '1070', '2026-10-21');

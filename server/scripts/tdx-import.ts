@@ -2,6 +2,7 @@
 // (v3 wraps lists in an object, v2 answers with a bare list; station ids sit
 // flat or in a station object), so every member is checked before use and
 // records that do not fit are left out.
+import { traStationId } from '../src/timetable/station-aliases.js';
 import type { StopInput } from '../src/timetable/store-writer.js';
 
 export interface TdxTraTrain {
@@ -49,13 +50,13 @@ function stationId(record: Obj, flat: string, nested: string): string {
   return text(record[flat]) || (isObj(inner) ? text(inner.StationID) : '');
 }
 
-/** Stops in sequence order at known stations; null when a time is malformed. */
-function stopsOf(record: Obj, isStation: (id: string) => boolean): StopInput[] | null {
+/** Stops in sequence order at known stations (codes read through `stationOf`); null when a time is malformed. */
+function stopsOf(record: Obj, isStation: (id: string) => boolean, stationOf: (id: string) => string = (id) => id): StopInput[] | null {
   const raw = Array.isArray(record.StopTimes) ? (record.StopTimes as unknown[]).filter(isObj) : [];
   const sorted = [...raw].sort((a, b) => (int(a.StopSequence) ?? 0) - (int(b.StopSequence) ?? 0));
   const stops: StopInput[] = [];
   for (const s of sorted) {
-    const station = text(s.StationID);
+    const station = stationOf(text(s.StationID));
     if (!isStation(station)) continue;
     const departure = text(s.DepartureTime);
     const arrival = text(s.ArrivalTime) || departure;
@@ -78,7 +79,7 @@ export function traTrainsOf(json: unknown, isStation: (id: string) => boolean): 
     const trainNo = text(info.TrainNo);
     const typeId = text(info.TrainTypeID);
     const name = isObj(info.TrainTypeName) ? info.TrainTypeName : {};
-    const stops = stopsOf(record, isStation);
+    const stops = stopsOf(record, isStation, traStationId);
     if (!TRAIN_NO.test(trainNo) || !typeId || !stops || stops.length < 2) continue;
     trains.push({ trainNo, type: { id: typeId, code: int(info.TrainTypeCode), zh: text(name.Zh_tw), en: text(name.En) }, stops });
   }

@@ -21,6 +21,8 @@ export interface TraStationsFile {
   stations: CatalogueStation[];
   /** where the timetable's own station file names a station differently */
   nameDifferences: Array<{ id: string; field: 'zh' | 'en'; catalogue: string; raw: string }>;
+  /** codes of the timetables that stand for a catalogue station: their stops are kept under that station */
+  aliases: Array<{ id: string; zh: string; en: string; as: string; stopTimes: number }>;
   /** stations of the timetables that are not in the catalogue: their stops are left out */
   dropped: Array<{ id: string; zh: string; en: string; stopTimes: number }>;
   /** catalogue stations at which no train of the sample week stops */

@@ -118,6 +118,18 @@ describe('railway timetable', () => {
     assert.deepEqual(store.traTimetable('1210', '1000', '2026-10-17').trains.find((t) => t.trainNo === '5838')!.availableFares, []);
   });
 
+  test('round-island trains 1 and 2 end at Taipei, where they set out', () => {
+    const leg = (from: string, to: string, trainNo: string) => {
+      const t = store.traTimetable(from, to, '2026-10-19').trains.find((x) => x.trainNo === trainNo);
+      return t && [t.departureTime, t.arrivalTime, t.route.to];
+    };
+    assert.deepEqual(leg('7000', '1000', '1'), ['16:49', '19:28', '1000'], 'Hualien → Taipei on train 1');
+    assert.deepEqual(leg('1020', '1000', '2'), ['21:31', '21:40', '1000'], 'Banqiao → Taipei on train 2');
+    assert.deepEqual(leg('1000', '1020', '1'), ['06:24', '06:32', '1000'], 'Taipei → Banqiao still from the start');
+    const stops = store.traTrainStops('1', '2026-10-19')!.train.stopTimes;
+    assert.deepEqual([stops[0].StationName.En, stops.at(-1)!.StationName.En, stops.at(-1)!.ArrivalTime], ['Taipei', 'Taipei', '19:28']);
+  });
+
   test('route and stop count describe the train and the journey', () => {
     const t = store.traTimetable('1000', '1040', '2026-10-19').trains.find((x) => x.trainNo === '1007')!;
     assert.equal(t.stopCount, 3); // Taipei, Banqiao, Shulin
