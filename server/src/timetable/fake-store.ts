@@ -1,9 +1,10 @@
 // A small in-memory timetable store with the real store's interface, for tests
 // and for the benchmark when the built store is not there. The line, the trains
 // and the fares are made up; the shapes are those of the real answers.
+import { addDays } from './service-day.js';
 import type {
   FareOffer, HsrStopTime, HsrTimetableData, HsrTrainStopsData, LocalizedName, TimetableStore,
-  TraStopTime, TraTimetableData, TraTrain, TraTrainStopsData,
+  TraStopTime, TraTimetableData, TraTrain, TraTrainStopsData, TrainDates,
 } from './types.js';
 
 interface Station { id: string; name: LocalizedName; km: number }
@@ -78,6 +79,13 @@ const stopTime = (stop: Stop, index: number): TraStopTime & HsrStopTime => ({
   DepartureTime: hhmm(stop.departure),
 });
 
+/** Dates of a leg of a train of service day `date`; times in minutes from its midnight. */
+const datesOf = (date: string, departure: number, arrival: number): TrainDates => ({
+  serviceDate: date,
+  departureDate: addDays(date, Math.floor(departure / 1440)),
+  arrivalDate: addDays(date, Math.floor(arrival / 1440)),
+});
+
 function runsOn(run: Run, date: string): boolean {
   return !run.weekendOnly || isoWeekday(date) >= 6;
 }
@@ -123,6 +131,7 @@ export function createFakeStore(): TimetableStore {
           trainType: { id: type.id, zh: type.zh, en: type.en },
           departureTime: hhmm(leg.dep.departure),
           arrivalTime: hhmm(leg.arr.arrival),
+          ...datesOf(date, leg.dep.departure, leg.arr.arrival),
           stopCount: leg.stops.indexOf(leg.arr) - leg.stops.indexOf(leg.dep) + 1,
           route: routeOf(leg.stops, from, to),
           availableFares: traFares(type, Math.abs(leg.arr.station.km - leg.dep.station.km)),
@@ -130,7 +139,7 @@ export function createFakeStore(): TimetableStore {
       }
       const f = traById.get(from)!;
       const t = traById.get(to)!;
-      return { date, from: { id: from, ...f.name }, to: { id: to, ...t.name }, trains };
+      return { date, source: 'sample-week', from: { id: from, ...f.name }, to: { id: to, ...t.name }, trains };
     },
 
     traTrainStops(trainNo, date): TraTrainStopsData | null {
@@ -140,6 +149,7 @@ export function createFakeStore(): TimetableStore {
       const type = TRA_TYPES[run.typeIndex];
       return {
         date,
+        source: 'sample-week',
         train: { trainNo, trainType: { id: type.id, zh: type.zh, en: type.en }, stopTimes: stopsOf(TRA_LINE, run, type.minutesPerKm).map(stopTime) },
       };
     },
@@ -155,6 +165,7 @@ export function createFakeStore(): TimetableStore {
           direction: run.southbound ? (0 as const) : (1 as const),
           departureTime: hhmm(leg.dep.departure),
           arrivalTime: hhmm(leg.arr.arrival),
+          ...datesOf(date, leg.dep.departure, leg.arr.arrival),
           stopCount: leg.stops.indexOf(leg.arr) - leg.stops.indexOf(leg.dep) + 1,
           route: routeOf(leg.stops, from, to),
         });
@@ -163,7 +174,7 @@ export function createFakeStore(): TimetableStore {
       const fare = (fareClass: string, perKm: number): FareOffer => ({
         fareClass, fares: [{ ticketType: 'Adult', price: Math.round((40 + km * perKm) / 5) * 5 }],
       });
-      return { date, trains, route: { from, to, availableFares: [fare('standard', 4.2), fare('business', 6.6), fare('nonReserved', 4)] } };
+      return { date, source: 'regular', trains, route: { from, to, availableFares: [fare('standard', 4.2), fare('business', 6.6), fare('nonReserved', 4)] } };
     },
 
     hsrTrainStops(trainNo, date): HsrTrainStopsData | null {
@@ -172,6 +183,7 @@ export function createFakeStore(): TimetableStore {
       if (!run) return null;
       return {
         date,
+        source: 'regular',
         train: { trainNo, direction: run.southbound ? 0 : 1, stopTimes: stopsOf(HSR_LINE, run, 0.3).map(stopTime) },
       };
     },

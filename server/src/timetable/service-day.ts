@@ -15,6 +15,13 @@ export function weekdayOf(date: string): number | null {
   return d.getUTCDay() === 0 ? 7 : d.getUTCDay();
 }
 
+/** The "yyyy-MM-dd" date `days` days after a real "yyyy-MM-dd" date. */
+export function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
 /** Key of the weekday's sample service in the store: "W1" … "W7". */
 export function weekdayKey(weekday: number): string {
   return `W${weekday}`;

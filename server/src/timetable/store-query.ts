@@ -1,35 +1,46 @@
 // Read-only queries of the timetable store. Statements are prepared once when
 // the store is opened.
 //
-// A date is served by its own trains when the TDX sync fetched that date, and
-// otherwise by its weekday: the sample week's day (railway) or the regular
-// timetable's trips of that weekday (high speed rail). Trains are listed in
-// order of departure from the first station on each train's own clock (a
-// train that set out before midnight and leaves the station at 00:10 comes
-// after one leaving at 23:50), then by train number.
+// A date is served by its own trains when the TDX sync fetched that date
+// (source "published"), and otherwise by its weekday: the sample week's day
+// (railway, "sample-week") or the regular timetable's trips of that weekday
+// (high speed rail, "regular").
+// The timetable of date D lists the trains of service day D and those of
+// service day D − 1 that leave the first station after midnight, that is on
+// D. They are ordered by real departure: a train of D that leaves the station
+// at 00:10 on D + 1 comes after one leaving at 23:50; a train of D − 1 leaving
+// at 00:10 on D comes first. Then by train number.
 import Database from 'better-sqlite3';
-import { hhmm, weekdayKey, weekdayOf } from './service-day.js';
+import { addDays, hhmm, weekdayKey, weekdayOf } from './service-day.js';
 import type { System } from './store-writer.js';
 import { fareOffers, ADULT_TICKET, traFare } from './tra-fares.js';
 import type {
   FareOffer,
+  HsrSource,
   HsrStopTime,
   HsrTimetableData,
   HsrTrain,
   HsrTrainStopsData,
   LocalizedName,
   TimetableStore,
+  TraSource,
   TraStopTime,
   TraTimetableData,
   TraTrain,
   TraTrainStopsData,
+  TrainDates,
 } from './types.js';
+
+const DAY_S = 86_400;
 
 interface LegRow {
   trainId: number;
   trainNo: string;
   dep: string;
   arr: string;
+  /** seconds on the train's own clock, from midnight of its service day */
+  depS: number;
+  arrS: number;
   aSeq: number;
   bSeq: number;
   origin: string;
@@ -63,7 +74,8 @@ interface StopRow {
 
 function legQuery(system: System, extra: string, typeJoin: string): string {
   return `
-    SELECT t.id AS trainId, t.train_no AS trainNo, a.dep AS dep, b.arr AS arr, a.seq AS aSeq, b.seq AS bSeq,
+    SELECT t.id AS trainId, t.train_no AS trainNo, a.dep AS dep, b.arr AS arr, a.dep_s AS depS, b.arr_s AS arrS,
+           a.seq AS aSeq, b.seq AS bSeq,
            t.origin AS origin, o.zh AS originZh, o.en AS originEn,
            t.terminus AS terminus, e.zh AS terminusZh, e.en AS terminusEn${extra}
     FROM ${system}_stop a
@@ -73,7 +85,7 @@ function legQuery(system: System, extra: string, typeJoin: string): string {
     ${typeJoin}
     JOIN ${system}_station o ON o.id = t.origin
     JOIN ${system}_station e ON e.id = t.terminus
-    WHERE a.station_id = @from
+    WHERE a.station_id = @from AND a.dep_s >= @fromSecond
     ORDER BY a.dep_s, t.train_no, a.seq, b.seq`;
 }
 
@@ -84,6 +96,25 @@ function firstLegs<T extends LegRow>(rows: T[]): T[] {
   const seen = new Set<number>();
   return rows.filter((r) => !seen.has(r.trainId) && seen.add(r.trainId));
 }
+
+/** A leg with the service date it belongs to. */
+interface DatedLeg<T extends LegRow> {
+  row: T;
+  serviceDate: string;
+  /** seconds from midnight of the searched date to the departure */
+  realDep: number;
+}
+
+function trainDates(leg: DatedLeg<LegRow>): TrainDates {
+  const { row, serviceDate } = leg;
+  return {
+    serviceDate,
+    departureDate: addDays(serviceDate, Math.floor(row.depS / DAY_S)),
+    arrivalDate: addDays(serviceDate, Math.floor(row.arrS / DAY_S)),
+  };
+}
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 function route(r: LegRow) {
   return { from: r.origin, to: r.terminus, startStation: name(r.originZh, r.originEn), endStation: name(r.terminusZh, r.terminusEn) };
@@ -134,10 +165,27 @@ export function openStore(dbPath: string): TimetableStore {
       FROM hsr_stop st JOIN hsr_station n ON n.id = st.station_id WHERE st.train_id = ? ORDER BY st.seq`),
   };
 
-  function serviceDay(system: System, date: string): string {
+  /** The store's key of the trains that serve `date`, and whether they are that day's published trains. */
+  function serviceDay(system: System, date: string): { day: string; published: boolean } {
     const weekday = weekdayOf(date);
     if (weekday === null) throw new RangeError(`not a date: ${date}`);
-    return q.synced.get(system, date) ? date : weekdayKey(weekday);
+    return q.synced.get(system, date) ? { day: date, published: true } : { day: weekdayKey(weekday), published: false };
+  }
+
+  const traSource = (date: string): TraSource => (serviceDay('tra', date).published ? 'published' : 'sample-week');
+  const hsrSource = (date: string): HsrSource => (serviceDay('hsr', date).published ? 'published' : 'regular');
+
+  /** First legs of the trains of service day `date`, and of the day before that leave `from` on `date`. */
+  function datedLegs<T extends LegRow>(system: System, statement: Database.Statement, from: string, to: string, date: string): DatedLeg<T>[] {
+    const earlier = addDays(date, -1);
+    const legs = (serviceDate: string, fromSecond: number, shift: number) =>
+      firstLegs(statement.all({ day: serviceDay(system, serviceDate).day, from, to, fromSecond }) as T[]).map(
+        (row): DatedLeg<T> => ({ row, serviceDate, realDep: row.depS + shift }),
+      );
+    // Stable: for equal times the earlier service day, then the query's order.
+    return [...legs(earlier, DAY_S, -DAY_S), ...legs(date, 0, 0)].sort(
+      (a, b) => a.realDep - b.realDep || byText(a.row.trainNo, b.row.trainNo),
+    );
   }
 
   function traStation(id: string): LocalizedName & { id: string } {
@@ -168,28 +216,29 @@ export function openStore(dbPath: string): TimetableStore {
     hasHsrStation: (id) => q.hsrStation.get(id) !== undefined,
 
     traTimetable(from, to, date): TraTimetableData {
-      const data = { date, from: traStation(from), to: traStation(to) };
-      const rows = firstLegs(q.traLegs.all({ day: serviceDay('tra', date), from, to }) as TraLegRow[]);
+      const data = { date, source: traSource(date), from: traStation(from), to: traStation(to) };
       const offers = traOffers(from, to);
-      const trains = rows.map(
-        (r): TraTrain => ({
-          trainNo: r.trainNo,
-          trainType: { id: r.typeId, zh: r.typeZh, en: r.typeEn },
-          departureTime: hhmm(r.dep),
-          arrivalTime: hhmm(r.arr),
-          stopCount: r.bSeq - r.aSeq + 1,
-          route: route(r),
-          availableFares: offers(r),
+      const trains = datedLegs<TraLegRow>('tra', q.traLegs, from, to, date).map(
+        (leg): TraTrain => ({
+          trainNo: leg.row.trainNo,
+          trainType: { id: leg.row.typeId, zh: leg.row.typeZh, en: leg.row.typeEn },
+          departureTime: hhmm(leg.row.dep),
+          arrivalTime: hhmm(leg.row.arr),
+          ...trainDates(leg),
+          stopCount: leg.row.bSeq - leg.row.aSeq + 1,
+          route: route(leg.row),
+          availableFares: offers(leg.row),
         }),
       );
       return { ...data, trains };
     },
 
     traTrainStops(trainNo, date): TraTrainStopsData | null {
-      const train = findTrain<{ id: number; trainNo: string; typeId: string; typeZh: string; typeEn: string }>(q.traTrain, serviceDay('tra', date), trainNo);
+      const train = findTrain<{ id: number; trainNo: string; typeId: string; typeZh: string; typeEn: string }>(q.traTrain, serviceDay('tra', date).day, trainNo);
       if (!train) return null;
       return {
         date,
+        source: traSource(date),
         train: {
           trainNo: train.trainNo,
           trainType: { id: train.typeId, zh: train.typeZh, en: train.typeEn },
@@ -200,26 +249,26 @@ export function openStore(dbPath: string): TimetableStore {
 
     hsrTimetable(from, to, date): HsrTimetableData {
       if (!q.hsrStation.get(from) || !q.hsrStation.get(to)) throw new RangeError(`unknown high speed rail station: ${from} or ${to}`);
-      const rows = firstLegs(q.hsrLegs.all({ day: serviceDay('hsr', date), from, to }) as HsrLegRow[]);
-      const trains = rows.map(
-        (r): HsrTrain => ({
-          trainNo: r.trainNo,
-          direction: r.direction,
-          departureTime: hhmm(r.dep),
-          arrivalTime: hhmm(r.arr),
-          stopCount: r.bSeq - r.aSeq + 1,
-          route: route(r),
+      const trains = datedLegs<HsrLegRow>('hsr', q.hsrLegs, from, to, date).map(
+        (leg): HsrTrain => ({
+          trainNo: leg.row.trainNo,
+          direction: leg.row.direction,
+          departureTime: hhmm(leg.row.dep),
+          arrivalTime: hhmm(leg.row.arr),
+          ...trainDates(leg),
+          stopCount: leg.row.bSeq - leg.row.aSeq + 1,
+          route: route(leg.row),
         }),
       );
       const fares = q.hsrFares.all(from, to) as Array<{ fareClass: string; price: number }>;
       const availableFares = fares.map((f) => ({ fareClass: f.fareClass, fares: [{ ticketType: ADULT_TICKET, price: f.price }] }));
-      return { date, trains, route: { from, to, availableFares } };
+      return { date, source: hsrSource(date), trains, route: { from, to, availableFares } };
     },
 
     hsrTrainStops(trainNo, date): HsrTrainStopsData | null {
-      const train = findTrain<{ id: number; trainNo: string; direction: 0 | 1 }>(q.hsrTrain, serviceDay('hsr', date), trainNo);
+      const train = findTrain<{ id: number; trainNo: string; direction: 0 | 1 }>(q.hsrTrain, serviceDay('hsr', date).day, trainNo);
       if (!train) return null;
-      return { date, train: { trainNo: train.trainNo, direction: train.direction, stopTimes: stopTimes(q.hsrStops.all(train.id) as StopRow[]) } };
+      return { date, source: hsrSource(date), train: { trainNo: train.trainNo, direction: train.direction, stopTimes: stopTimes(q.hsrStops.all(train.id) as StopRow[]) } };
     },
 
     close: () => db.close(),

@@ -46,19 +46,24 @@ describe('railway timetable', () => {
   test('Taipei to Kaohsiung on a Monday: the sample Monday trains, in departure order, with fares', () => {
     const answer = store.traTimetable('1000', '4400', '2026-10-19');
     assert.equal(answer.date, '2026-10-19');
+    assert.equal(answer.source, 'sample-week');
     assert.deepEqual(answer.from, { id: '1000', Zh_tw: '臺北', En: 'Taipei' });
     assert.deepEqual(answer.to, { id: '4400', Zh_tw: '高雄', En: 'Kaohsiung' });
 
-    const expected = expectedTrains('1000', '4400', 1);
+    // Sunday's 667 (Hualien 22:45) leaves Taipei at 04:45 on Monday.
+    const expected = [
+      ...expectedTrains('1000', '4400', 1).map((t) => ({ ...t, serviceDate: '2026-10-19' })),
+      { trainNo: '667', dep: '04:45', arr: '10:15', serviceDate: '2026-10-18' },
+    ];
     assert.ok(expected.length > 20);
     assert.deepEqual(
-      answer.trains.map((t) => t.trainNo).sort(),
-      expected.map((t) => t.trainNo).sort(),
+      answer.trains.map((t) => `${t.trainNo}@${t.serviceDate}`).sort(),
+      expected.map((t) => `${t.trainNo}@${t.serviceDate}`).sort(),
     );
     const deps = answer.trains.map((t) => t.departureTime);
     assert.deepEqual(deps, [...deps].sort(), 'departure order');
     for (const t of answer.trains) {
-      const e = expected.find((x) => x.trainNo === t.trainNo)!;
+      const e = expected.find((x) => x.trainNo === t.trainNo && x.serviceDate === t.serviceDate)!;
       assert.equal(t.departureTime, e.dep, `departure of ${t.trainNo}`);
       assert.equal(t.arrivalTime, e.arr, `arrival of ${t.trainNo}`);
       assert.match(t.departureTime, /^\d{2}:\d{2}$/);
@@ -75,7 +80,7 @@ describe('railway timetable', () => {
     assert.equal(puyuma.availableFares[0].fares[0].price, 843);
   });
 
-  test('an overnight train keeps real clock times and is ordered on its own clock', () => {
+  test('an overnight train keeps real clock times and is ordered by real departure', () => {
     // 1283 leaves Taipei 23:06 and reaches Yangmei 00:06; from Puxin it leaves at 00:01.
     const late = store.traTimetable('1000', '1120', '2026-10-19').trains.find((t) => t.trainNo === '1283')!;
     assert.deepEqual([late.departureTime, late.arrivalTime], ['23:06', '00:06']);

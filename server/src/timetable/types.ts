@@ -16,7 +16,26 @@ export interface FareOffer {
   fares: Fare[];
 }
 
-export interface TraTrain {
+/** Where the trains of a service day come from: a day fetched from TDX, or the typical week. */
+export type TraSource = 'published' | 'sample-week';
+/** A day fetched from TDX, or the regular timetable of its weekday. */
+export type HsrSource = 'published' | 'regular';
+
+/**
+ * The days of one train in a timetable answer, "yyyy-MM-dd". The service day
+ * is the one the train belongs to (the date to ask its stops with); a train
+ * that sets out late in the evening leaves a station after midnight on the
+ * next calendar date.
+ */
+export interface TrainDates {
+  serviceDate: string;
+  /** the date it leaves the searched `from` station */
+  departureDate: string;
+  /** the date it reaches the searched `to` station */
+  arrivalDate: string;
+}
+
+export interface TraTrain extends TrainDates {
   trainNo: string;
   trainType: { id: string; zh: string; en: string };
   departureTime: string; // "HH:mm"
@@ -34,7 +53,7 @@ export interface TraStopTime {
   DepartureTime: string;
 }
 
-export interface HsrTrain {
+export interface HsrTrain extends TrainDates {
   trainNo: string;
   direction: 0 | 1;
   departureTime: string;
@@ -53,6 +72,7 @@ export interface HsrStopTime {
 
 export interface TraTimetableData {
   date: string;
+  source: TraSource;
   from: LocalizedName & { id: string };
   to: LocalizedName & { id: string };
   trains: TraTrain[];
@@ -60,17 +80,20 @@ export interface TraTimetableData {
 
 export interface TraTrainStopsData {
   date: string;
+  source: TraSource;
   train: { trainNo: string; trainType: TraTrain['trainType']; stopTimes: TraStopTime[] };
 }
 
 export interface HsrTimetableData {
   date: string;
+  source: HsrSource;
   trains: HsrTrain[];
   route: { from: string; to: string; availableFares: FareOffer[] };
 }
 
 export interface HsrTrainStopsData {
   date: string;
+  source: HsrSource;
   train: { trainNo: string; direction: 0 | 1; stopTimes: HsrStopTime[] };
 }
 
@@ -78,6 +101,10 @@ export interface HsrTrainStopsData {
 export interface TimetableStore {
   hasTraStation(id: string): boolean;
   hasHsrStation(id: string): boolean;
+  /**
+   * The trains of service day `date` from `from` to `to`, and those of the day
+   * before that leave `from` after midnight, in order of real departure.
+   */
   traTimetable(from: string, to: string, date: string): TraTimetableData;
   /** null when no train of that number runs on that date */
   traTrainStops(trainNo: string, date: string): TraTrainStopsData | null;
