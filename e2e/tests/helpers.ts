@@ -3,10 +3,34 @@ import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+/** The six languages a user can choose, with the labels of the settings menu. */
+export const LANGUAGES = [
+  { code: 'en', label: 'English' },
+  { code: 'id', label: 'Bahasa Indonesia' },
+  { code: 'vi', label: 'Tiếng Việt' },
+  { code: 'ko', label: '한국어' },
+  { code: 'th', label: 'ไทย' },
+  { code: 'tl', label: 'Tagalog' },
+] as const;
+
+export type LanguageCode = (typeof LANGUAGES)[number]['code'];
+
 /** A shipped dictionary, read as the app reads it (a leading byte order mark skipped). */
 export function dictionary(code: string): Record<string, Record<string, string>> {
   const text = readFileSync(resolve(__dirname, '../../app/src/assets/i18n', `${code}.json`), 'utf8');
   return JSON.parse(text.replace(/^\uFEFF/, ''));
+}
+
+/**
+ * The text a screen must show for `key` ("group.member" or a top-level member) in `code`.
+ * A key missing from the dictionary fails the test: the screen would show a raw key or another language.
+ */
+export function text(code: string, key: string): string {
+  const dict = dictionary(code) as Record<string, unknown>;
+  const [group, member] = key.includes('.') ? key.split('.', 2) : [undefined, key];
+  const value = group === undefined ? dict[key] : (dict[group] as Record<string, unknown> | undefined)?.[member!];
+  if (typeof value !== 'string' || !value) throw new Error(`the ${code} dictionary has no text for ${key}`);
+  return value;
 }
 
 /** Waits until page transitions and overlay animations have finished. */
@@ -21,15 +45,58 @@ export async function storedRecord(page: Page): Promise<string | null> {
   return page.evaluate((key) => localStorage.getItem(key), RECORD_KEY);
 }
 
+/** The stored user record, parsed; null while none is stored. */
+export async function storedRecordObject(page: Page): Promise<Record<string, unknown> | null> {
+  const stored = await storedRecord(page);
+  return stored === null ? null : JSON.parse(stored);
+}
+
 /** Waits until the launch has written or loaded the record. */
 export async function waitForRecord(page: Page): Promise<string> {
   await expect.poll(() => storedRecord(page)).not.toBeNull();
   return (await storedRecord(page))!;
 }
 
+/** Stores a user record before the app starts, as a previous run would have left it. */
+export async function seedRecord(page: Page, record: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem(key, value);
+      }
+    },
+    [RECORD_KEY, JSON.stringify(record)] as const,
+  );
+}
+
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
   await expect(page.locator('app-home .entry').first()).toBeVisible();
+}
+
+/** The open alert: its header, message and a way to press one of its buttons. */
+export function alertBox(page: Page) {
+  const alert = page.locator('ion-alert');
+  return {
+    root: alert,
+    header: alert.locator('.alert-title'),
+    message: alert.locator('.alert-message'),
+    async press(name: string): Promise<void> {
+      await alert.getByRole('button', { name, exact: true }).click();
+      await expect(alert).toHaveCount(0);
+    },
+  };
+}
+
+/** Chooses a language in the settings page's menu with "Ok". */
+export async function chooseLanguage(page: Page, code: LanguageCode): Promise<void> {
+  const settings = page.locator('app-setting');
+  await settings.locator('ion-item', { has: page.locator('ion-icon[name="globe-outline"]') }).click();
+  const alert = alertBox(page);
+  await alert.root.getByRole('radio', { name: LANGUAGES.find((l) => l.code === code)!.label, exact: true }).click();
+  await alert.press('Ok');
+  await expect(settings.locator('.language-code')).toHaveText(code);
 }
 
 /** Serious and critical accessibility violations on the current page. */

@@ -1,135 +1,148 @@
 import { expect, test, type Page } from '@playwright/test';
-import { RECORD_KEY, dictionary, openHome, seriousViolations, settle, storedRecord, waitForRecord } from './helpers';
+import { RECORD_KEY, alertBox, seriousViolations, settle, storedRecordObject, text } from './helpers';
+import {
+  THROTTLE_MS,
+  addDays,
+  askBackend,
+  chooseDate,
+  chooseStation,
+  chooseTime,
+  expectedRows,
+  expectedStops,
+  localDate,
+  openRailway,
+  searchButton,
+  shownRows,
+  shownStops,
+  watchBackend,
+  type TrainRecord,
+} from './railway';
 
-/** One railway search per 5000 ms is allowed. */
-const THROTTLE_MS = 5000;
+const ORDINARY_TYPES = ['Ordinary Train', 'Chu-Kuang Express', 'Local Train', 'Fast Local Train'];
+const resultRows = (page: Page) => page.locator('app-train-timetable ion-item.train');
+const segment = (page: Page, name: string) => page.locator('app-train-timetable ion-segment-button').filter({ hasText: name });
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-
-/** Collects the backend requests of the railway pages. */
-function watchBackend(page: Page): URL[] {
-  const seen: URL[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/tra/')) seen.push(new URL(r.url()));
-  });
-  return seen;
-}
-
-async function openRailway(page: Page): Promise<void> {
-  await openHome(page);
-  await waitForRecord(page);
-  await page.locator('app-home .entry').first().click();
-  await expect(page.locator('app-train .end.from')).toBeVisible();
+/** Searches the pair on screen from 06:00 and waits for the results; resolves with the answer the app got. */
+async function searchFromSix(page: Page): Promise<{ trains: TrainRecord[] }> {
+  await chooseTime(page, '06', '00');
+  const answer = page.waitForResponse((r) => r.url().includes('/api/tra/timetable'));
+  await searchButton(page).click();
+  const body = await (await answer).json();
+  await expect(resultRows(page).first()).toBeVisible();
   await settle(page);
+  return body.data;
 }
 
-async function chooseStation(page: Page, end: 'from' | 'to', region: string, station: string): Promise<void> {
-  await page.locator(`app-train .end.${end}`).click();
-  const picker = page.locator('app-train-station');
-  await picker.locator('ion-item.region').filter({ hasText: new RegExp(`^\\s*${region}\\s*$`) }).click();
-  await picker.locator('ion-item.station').filter({ has: page.locator('ion-label', { hasText: new RegExp(`^\\s*${station}\\s*$`) }) }).click();
-  await expect(picker).toHaveCount(0);
-  await expect(page.locator(`app-train .end.${end} .name`)).toHaveText(station);
-}
-
-/** Turns the hour wheel of the time sheet to `hour` and closes the sheet with "Ok". */
-async function chooseHour(page: Page, hour: string, whileOpen?: () => Promise<void>): Promise<void> {
-  await page.locator('app-train .cell.time').click();
-  const sheet = page.locator('ion-modal.wheel-sheet:has(ion-datetime[presentation="time"])');
-  await expect(sheet).toBeVisible();
-  await settle(page);
-  await whileOpen?.();
-  await sheet.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^\\s*${hour}\\s*$`) }).click();
-  await expect(page.locator('app-train .cell.time')).toHaveText(new RegExp(`${hour}:\\d\\d`));
-  await sheet.getByRole('button', { name: 'Ok' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-interface ShownRow {
-  train: string;
-  type: string;
-  dep: string;
-  arr: string;
-  fare: string;
-}
-
-async function shownRows(page: Page): Promise<ShownRow[]> {
-  return page.locator('app-train-timetable ion-item.train').evaluateAll((items) =>
-    items.map((item) => {
-      const text = (selector: string) => item.querySelector(selector)?.textContent?.trim() ?? '';
-      const [dep, arr] = [...item.querySelectorAll('.clock span')].map((s) => s.textContent?.trim() ?? '');
-      return { train: text('.train-no'), type: text('.train-type'), dep, arr, fare: text('.fare') };
-    }),
-  );
-}
-
-/** Taipei to Kaohsiung (the first-use pair) today from 06:00, up to the results page. */
-async function searchTaipeiKaohsiungFromSix(page: Page): Promise<ShownRow[]> {
+test('Taipei to Kaohsiung today from 06:00 lists the day\'s trains with both times, type and fare, and stores the pair', async ({ page }) => {
+  const backend = watchBackend(page);
+  const today = localDate(new Date());
   await openRailway(page);
   await expect(page.locator('app-train .end .name')).toHaveText(['Taipei', 'Kaohsiung']);
-  await chooseHour(page, '06');
-  await page.locator('app-train ion-button.search').click();
-  await expect(page.locator('app-train-timetable ion-item.train').first()).toBeVisible();
-  await settle(page);
-  return shownRows(page);
-}
+  await expect(page.locator('app-train .cell.date')).toHaveText(today);
+  const answer = await searchFromSix(page);
 
-test('Taipei to Kaohsiung today from 06:00 lists the day\'s trains in departure order with fares', async ({ page }) => {
-  const backend = watchBackend(page);
-  const rows = await searchTaipeiKaohsiungFromSix(page);
-
-  const search = backend.find((u) => u.pathname.endsWith('/tra/timetable'))!;
-  expect(Object.fromEntries(search.searchParams)).toEqual({ from: '1000', to: '4400', date: today() });
+  expect(Object.fromEntries(backend.searches()[0].searchParams)).toEqual({ from: '1000', to: '4400', date: today });
+  const rows = await shownRows(page);
   expect(rows.length).toBeGreaterThan(10);
-  const departures = rows.map((r) => r.dep);
-  expect(departures.every((d) => /^\d\d:\d\d$/.test(d) && d >= '06:00')).toBe(true);
-  expect(departures).toEqual([...departures].sort());
+  expect(rows).toEqual(expectedRows(answer.trains, '06:00'));
   expect(rows.every((r) => /^\$\d+$/.test(r.fare))).toBe(true);
-  expect(rows.map((r) => r.train)).not.toContain('1');
-  expect(rows.map((r) => r.train)).not.toContain('4666');
 
-  const record = JSON.parse((await storedRecord(page))!);
-  expect(record.train.map((s: { id: string }) => s.id)).toEqual(['1000', '4400']);
-  expect(record.trainSearchHistory.map((e: { from: { En: string }; to: { En: string } }) => `${e.from.En}-${e.to.En}`)).toEqual([
+  const record = (await storedRecordObject(page))!;
+  expect((record.train as { id: string }[]).map((s) => s.id)).toEqual(['1000', '4400']);
+  expect((record.trainSearchHistory as { from: { En: string }; to: { En: string } }[]).map((e) => `${e.from.En}-${e.to.En}`)).toEqual([
     'Taipei-Kaohsiung',
   ]);
 });
 
-test('Express and Ordinary narrow the list and All restores it; a tap opens that train\'s stops for the searched day', async ({ page }) => {
+test('a chosen day other than today: the results and the stops are that day\'s', async ({ page }) => {
   const backend = watchBackend(page);
-  const all = await searchTaipeiKaohsiungFromSix(page);
-  const ordinaryTypes = ['Ordinary Train', 'Chu-Kuang Express', 'Local Train', 'Fast Local Train'];
-  const segment = (name: string) => page.locator('app-train-timetable ion-segment-button').filter({ hasText: name });
+  const now = new Date();
+  const today = localDate(now);
+  const candidates = [1, 2, 3, 4, 5, 6, 7].map((n) => addDays(now, n));
+  await openRailway(page);
+  const todays = await searchFromSix(page);
 
-  await segment('Express').click();
-  await expect.poll(async () => (await shownRows(page)).length).toBeLessThan(all.length);
-  const express = await shownRows(page);
-  expect(express.every((r) => !ordinaryTypes.includes(r.type))).toBe(true);
+  // A day within the next week whose timetable differs from today's.
+  const listed = (trains: TrainRecord[]) => JSON.stringify(expectedRows(trains, '06:00'));
+  let chosen: Date | undefined;
+  let chosenTrains: TrainRecord[] = [];
+  for (const day of candidates) {
+    const { body } = await askBackend(page, backend, `tra/timetable?from=1000&to=4400&date=${localDate(day)}`);
+    if (listed(body.data.trains) !== listed(todays.trains)) {
+      [chosen, chosenTrains] = [day, body.data.trains];
+      break;
+    }
+  }
+  expect(chosen, 'some day of the next week has another timetable than today').toBeDefined();
+  const chosenDate = localDate(chosen!);
 
-  await segment('Ordinary').click();
-  await expect.poll(async () => (await shownRows(page)).every((r) => ordinaryTypes.includes(r.type))).toBe(true);
+  await page.locator('app-train-timetable ion-back-button').click();
+  await expect(page.locator('app-train-timetable')).toHaveCount(0);
+  await chooseDate(page, chosen!);
+  await page.waitForTimeout(THROTTLE_MS);
+  await searchButton(page).click();
+  await expect(resultRows(page).first()).toBeVisible();
+  await settle(page);
+
+  expect(backend.searches().map((u) => u.searchParams.get('date'))).toEqual([today, chosenDate]);
+  const rows = await shownRows(page);
+  expect(rows).toEqual(expectedRows(chosenTrains, '06:00'));
+  expect(rows).not.toEqual(expectedRows(todays.trains, '06:00'));
+
+  // Prefer a train that runs on the chosen day and not today.
+  const todayNumbers = new Set(todays.trains.map((t) => t.trainNo));
+  const index = Math.max(0, rows.findIndex((r) => !todayNumbers.has(r.train)));
+  const train = rows[index].train;
+  const stopsAnswer = page.waitForResponse((r) => r.url().includes(`/api/tra/train/${train}/stops`));
+  await resultRows(page).nth(index).click();
+  await expect(page).toHaveURL(new RegExp(`/train/detail/${train}\\?date=${chosenDate}$`));
+  await stopsAnswer;
+  expect(backend.stopRequests().map((u) => u.searchParams.get('date'))).toEqual([chosenDate]);
+  const { body } = await askBackend(page, backend, `tra/train/${train}/stops?date=${chosenDate}`);
+  await expect(page.locator('app-train-detail .stop-row').first()).toBeVisible();
+  expect(await shownStops(page)).toEqual(expectedStops(body.data.train.stopTimes));
+});
+
+test('Express and Ordinary narrow the list and All restores it; a train\'s stops in order, and back keeps the class', async ({ page }) => {
+  await openRailway(page);
+  await searchFromSix(page);
+  const all = await shownRows(page);
+
+  await segment(page, 'Ordinary').click();
+  await expect.poll(async () => (await shownRows(page)).every((r) => ORDINARY_TYPES.includes(r.type))).toBe(true);
   const ordinary = await shownRows(page);
-  expect(express.length + ordinary.length).toBe(all.length);
 
-  await segment('All').click();
-  await expect.poll(() => shownRows(page)).toEqual(all);
+  await segment(page, 'Express').click();
+  await expect.poll(async () => (await shownRows(page)).length).toBe(all.length - ordinary.length);
+  const express = await shownRows(page);
+  expect(express.every((r) => !ORDINARY_TYPES.includes(r.type))).toBe(true);
+  expect(express.length).toBeGreaterThan(1);
 
-  const chosen = all[2];
-  await page.locator('app-train-timetable ion-item.train').nth(2).click();
-  await expect(page).toHaveURL(new RegExp(`/train/detail/${chosen.train}\\?date=${today()}$`));
+  const chosen = express[1];
+  const stopsAnswer = page.waitForResponse((r) => r.url().includes('/api/tra/train/'));
+  await resultRows(page).nth(1).click();
   const detail = page.locator('app-train-detail');
   await expect(detail.locator('ion-title')).toHaveText(chosen.train);
+  const stops = (await (await stopsAnswer).json()).data.train.stopTimes;
   await expect(detail.locator('.stop-row').first()).toBeVisible();
-  const stops = await detail.locator('.stop-row .station').allTextContents();
-  expect(stops.some((s) => s.includes('Taipei 臺北'))).toBe(true);
-  expect(stops.some((s) => s.includes('Kaohsiung 高雄'))).toBe(true);
-  const stopsRequest = backend.find((u) => u.pathname.includes('/tra/train/'))!;
-  expect(stopsRequest.pathname).toMatch(new RegExp(`/tra/train/${chosen.train}/stops$`));
-  expect(stopsRequest.searchParams.get('date')).toBe(today());
+  await expect(detail.locator('ion-item.heading span')).toHaveText([
+    text('en', 'tra_content_page.station_msg'),
+    text('en', 'tra_content_page.arrived_msg'),
+    text('en', 'tra_content_page.departure_msg'),
+  ]);
+  const shown = await shownStops(page);
+  expect(shown).toEqual(expectedStops(stops));
+  // The searched pair's own stops carry the times of the result row.
+  expect(shown.find((s) => s.station === 'Taipei 臺北')?.dep).toBe(chosen.dep);
+  expect(shown.find((s) => s.station === 'Kaohsiung 高雄')?.arr).toBe(chosen.arr);
+
+  await detail.locator('ion-back-button').click();
+  await expect(detail).toHaveCount(0);
+  await expect(segment(page, 'Express')).toHaveClass(/segment-button-checked/);
+  expect(await shownRows(page)).toEqual(express);
+
+  await segment(page, 'All').click();
+  await expect.poll(() => shownRows(page)).toEqual(all);
 });
 
 test('Tanwen to Taipei warns once; after the throttle the same search goes out', async ({ page }) => {
@@ -138,26 +151,24 @@ test('Tanwen to Taipei warns once; after the throttle the same search goes out',
   await chooseStation(page, 'from', 'Miaoli', 'Tanwen');
   await chooseStation(page, 'to', 'Taipei', 'Taipei');
 
-  await page.locator('app-train ion-button.search').click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText('Caution!');
-  await expect(alert.locator('.alert-message')).toHaveText(
-    'Tanwen station is in Coast Line, and the train frequency may be less. Please transfer at Changhua or Zhunan.',
-  );
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-  expect(backend).toEqual([]);
+  await searchButton(page).click();
+  const alert = alertBox(page);
+  await expect(alert.header).toHaveText(text('en', 'train_home.line_warning_title'));
+  await expect(alert.message).toHaveText(text('en', 'train_home.line_warning').replace('%s', 'Tanwen'));
+  await alert.press('OK');
+  expect(backend.requests).toEqual([]);
 
   await page.waitForTimeout(THROTTLE_MS);
-  await page.locator('app-train ion-button.search').click();
+  await searchButton(page).click();
   await expect(page.locator('app-train-timetable')).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(backend.map((u) => `${u.searchParams.get('from')}-${u.searchParams.get('to')}`)).toEqual(['2110-1000']);
+  await expect(alert.root).toHaveCount(0);
+  expect(backend.searches().map((u) => `${u.searchParams.get('from')}-${u.searchParams.get('to')}`)).toEqual(['2110-1000']);
 });
 
-test('a recent-search button repeats that search', async ({ page }) => {
+test('a recent-search button repeats that search for the current day', async ({ page }) => {
   const backend = watchBackend(page);
-  await searchTaipeiKaohsiungFromSix(page);
+  await openRailway(page);
+  await searchFromSix(page);
   await page.locator('app-train-timetable ion-back-button').click();
   await expect(page.locator('app-train-timetable')).toHaveCount(0);
 
@@ -167,12 +178,11 @@ test('a recent-search button repeats that search', async ({ page }) => {
   await expect(recent).toHaveText(['Taipei → Kaohsiung']);
 
   await page.waitForTimeout(THROTTLE_MS);
+  const today = localDate(new Date());
   await recent.click();
   await expect(page.locator('app-train-timetable')).toBeVisible();
-  expect(backend.map((u) => `${u.searchParams.get('from')}-${u.searchParams.get('to')} ${u.searchParams.get('date')}`)).toEqual([
-    `1000-4400 ${today()}`,
-    `1000-4400 ${today()}`,
-  ]);
+  const [, repeated] = backend.searches();
+  expect(Object.fromEntries(repeated.searchParams)).toEqual({ from: '1000', to: '4400', date: today });
   await page.locator('app-train-timetable ion-back-button').click();
   await expect(page.locator('app-train .end .name')).toHaveText(['Taipei', 'Kaohsiung']);
 });
@@ -185,15 +195,14 @@ test.describe('in Vietnamese', () => {
   });
 
   test('the search page and the coast-line warning speak the chosen language, station names stay as stored', async ({ page }) => {
-    const vi = dictionary('vi');
     await openRailway(page);
-    await expect(page.locator('app-train ion-title')).toHaveText(vi.train_home.title);
-    await expect(page.locator('app-train .end .caption')).toHaveText([vi.train_home.from, vi.train_home.to]);
+    await expect(page.locator('app-train ion-title')).toHaveText(text('vi', 'train_home.title'));
+    await expect(page.locator('app-train .end .caption')).toHaveText([text('vi', 'train_home.from'), text('vi', 'train_home.to')]);
     await chooseStation(page, 'to', 'Taichung', 'Dajia');
-    await page.locator('app-train ion-button.search').click();
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-title')).toHaveText(vi.train_home.line_warning_title);
-    await expect(alert.locator('.alert-message')).toHaveText(vi.train_home.line_warning.replace('%s', 'Dajia'));
+    await searchButton(page).click();
+    const alert = alertBox(page);
+    await expect(alert.header).toHaveText(text('vi', 'train_home.line_warning_title'));
+    await expect(alert.message).toHaveText(text('vi', 'train_home.line_warning').replace('%s', 'Dajia'));
   });
 });
 
@@ -209,12 +218,12 @@ test('the search page, its time sheet, the picker, the results and the stops hav
   await picker.getByRole('button', { name: 'Close' }).click();
   await expect(picker).toHaveCount(0);
 
-  await chooseHour(page, '06', async () => expect(await seriousViolations(page)).toEqual([]));
-  await page.locator('app-train ion-button.search').click();
-  await expect(page.locator('app-train-timetable ion-item.train').first()).toBeVisible();
+  await chooseTime(page, '06', '00', async () => expect(await seriousViolations(page)).toEqual([]));
+  await searchButton(page).click();
+  await expect(resultRows(page).first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 
-  await page.locator('app-train-timetable ion-item.train').first().click();
+  await resultRows(page).first().click();
   await expect(page.locator('app-train-detail .stop-row').first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
