@@ -13,7 +13,8 @@ import { FacebookSdk } from './facebook-sdk';
 import { LaunchWorkRunner } from './launch-work';
 import { PRELOADED_LANGUAGES, checkValid } from './screen-languages';
 import { StateService } from './state.service';
-import { DeviceData, UserRecord, defaultUserRecord } from './user-record';
+import { DeviceData, defaultUserRecord } from './user-record';
+import { normalizeUserRecord } from './user-record-normalize';
 
 
 @Component({
@@ -109,16 +110,15 @@ export class AppComponent implements OnInit {
       return this.startFromDefaultRecord();
     }
     if (parsed === null) return this.startFromDefaultRecord();
-    const record = parsed as UserRecord;
-    if (!record.latestUpdate) record.latestUpdate = 0;
-    this.state.userRecord = record;
-    this.recordInPlace(record.language || 'en');
+    this.state.adoptUserRecord(normalizeUserRecord(parsed as Record<string, unknown>));
+    this.recordInPlace(this.state.userRecord.language || 'en');
   }
 
-  async initializeDefaultUserRecord(): Promise<void> {
+  /** Builds and writes the default record; returns the fields that changes made before the load set on it. */
+  async initializeDefaultUserRecord(): Promise<string[]> {
     const { version } = await this.state.appInfoReady;
-    this.state.userRecord = defaultUserRecord(version, this.checkValid(this.state.deviceData?.language ?? 'en'));
-    this.state.setUserRecord();
+    const record = defaultUserRecord(version, this.checkValid(this.state.deviceData?.language ?? 'en'));
+    return this.state.adoptUserRecord(record, { isNew: true });
   }
 
   onDeactivate(page: unknown): void {
@@ -143,16 +143,16 @@ export class AppComponent implements OnInit {
   }
 
   private async startFromDefaultRecord(): Promise<void> {
-    await this.initializeDefaultUserRecord();
-    this.recordInPlace('en');
+    const changed = await this.initializeDefaultUserRecord();
+    // A new record's language applies from the next launch, unless the user chose one just now.
+    this.recordInPlace(changed.includes('language') ? this.state.userRecord.language : 'en');
   }
 
   private recordInPlace(language: string): void {
     const record = this.state.userRecord;
-    this.state.trainStations = Array.isArray(record.train) ? record.train : [];
-    this.state.thsrStations = Array.isArray(record.thsr) ? record.thsr : [];
+    this.state.trainStations = record.train;
+    this.state.thsrStations = record.thsr;
     this.useLanguage(language);
-    this.state.markRecordInPlace();
     this.launchWork.start('recordInPlace');
   }
 

@@ -25,7 +25,7 @@ function setup() {
 describe('StateService record', () => {
   it('writes the default record as compact JSON in field order', () => {
     const { state, platform } = setup();
-    state.userRecord = defaultUserRecord('3.2.1', 'vi');
+    state.adoptUserRecord(defaultUserRecord('3.2.1', 'vi'));
     state.setUserRecord();
     expect(platform.preferences.get('user')).toBe(
       '{"latestUpdate":0,"latestVersion":"3.2.1","language":"vi","token":"","train":[],"thsr":[],"bus":[]}',
@@ -34,7 +34,7 @@ describe('StateService record', () => {
 
   it('keeps unknown fields and writes them back unchanged', () => {
     const { state, platform } = setup();
-    state.userRecord = { ...defaultUserRecord('1.0.0', 'en'), extra: { nested: [1, 2] } };
+    state.adoptUserRecord({ ...defaultUserRecord('1.0.0', 'en'), extra: { nested: [1, 2] } });
     state.addTrainSearchHistory(station('1000'), station('4400'));
     expect(JSON.parse(platform.preferences.get('user')!).extra).toEqual({ nested: [1, 2] });
   });
@@ -53,7 +53,7 @@ describe('StateService record', () => {
 describe('StateService favourites', () => {
   it('refuses an eleventh distinct route, accepts a known one without writing', () => {
     const { state, platform } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     for (let i = 0; i < 10; i++) expect(state.addBusFavorite(route(0, `R${i}`))).toBe(true);
     const writes = platform.writes.length;
     expect(state.addBusFavorite(route(0, 'R10'))).toBe(false);
@@ -64,7 +64,7 @@ describe('StateService favourites', () => {
 
   it('identifies a favourite by city and Chinese route name', () => {
     const { state } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     state.addBusFavorite(route(0, '234'));
     expect(state.isBusFavorite(0, '234')).toBe(true);
     expect(state.isBusFavorite(1, '234')).toBe(false);
@@ -75,7 +75,7 @@ describe('StateService favourites', () => {
 
   it('reads and removes on a record without the list without adding it or writing', () => {
     const { state, platform } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     expect(state.getBusFavorites()).toEqual([]);
     expect(state.isBusFavorite(0, '234')).toBe(false);
     state.removeBusFavorite(0, '234');
@@ -87,7 +87,7 @@ describe('StateService favourites', () => {
 describe('StateService search histories', () => {
   it('moves a repeated pair to the front with a new timestamp; reverse pairs are separate', () => {
     const { state } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     const [a, b, e, f] = [station('0900'), station('1000'), station('3300'), station('4400')];
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1000);
@@ -105,7 +105,7 @@ describe('StateService search histories', () => {
 
   it('keeps the five newest and stores the stations with all their fields', () => {
     const { state, platform } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     for (let i = 0; i < 6; i++) state.addThsrSearchHistory(station(`10${i}0`), station('1060'));
     expect(state.getThsrSearchHistory().map((h) => h.from.id)).toEqual(['1050', '1040', '1030', '1020', '1010']);
     const stored = JSON.parse(platform.preferences.get('user')!);
@@ -115,7 +115,7 @@ describe('StateService search histories', () => {
 
   it('adds a missing list on read and writes it with the next write', () => {
     const { state, platform } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     expect(state.getTrainSearchHistory()).toEqual([]);
     state.setUserRecord();
     expect(platform.preferences.get('user')).toContain('"trainSearchHistory":[]');
@@ -123,7 +123,7 @@ describe('StateService search histories', () => {
 
   it('does not change a list a page already holds', () => {
     const { state } = setup();
-    state.userRecord = defaultUserRecord('1.0.0', 'en');
+    state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     const held = state.getTrainSearchHistory();
     state.addTrainSearchHistory(station('0900'), station('1000'));
     expect(held).toEqual([]);

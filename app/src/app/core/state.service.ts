@@ -6,11 +6,15 @@ import { AppPlatform, DeviceInfo } from './app-platform';
 import { calculateInterval, time2unix } from './time-points';
 import type { BusRoute, SearchHistoryEntry, StationRef, TrainTimetableRow } from './transit-types';
 import { DeviceData, USER_RECORD_KEY, UserRecord, initialUserRecord } from './user-record';
+import { HistoryField, addFavoriteTo, addHistoryTo, removeFavoriteFrom, sameRoute } from './user-record-ops';
 
-const FAVORITES_LIMIT = 10;
-const HISTORY_LIMIT = 5;
+/** Lists changed only through the operations below; changes to them before the load are replayed. */
+const REPLAYED_FIELDS: ReadonlySet<string> = new Set(['busFavorites', 'trainSearchHistory', 'thsrSearchHistory']);
 
-type HistoryField = 'trainSearchHistory' | 'thsrSearchHistory';
+interface EarlyChange {
+  field: string;
+  apply: (record: UserRecord) => unknown;
+}
 
 /** The app's one shared store: the persisted user record and the values pages hand to each other. */
 @Injectable({ providedIn: 'root' })
@@ -35,6 +39,9 @@ export class StateService {
   /** Resolves once the launch has put the stored or default record in place. */
   readonly recordReady: Promise<void>;
   private resolveRecordReady!: () => void;
+  /** Until the launch has put the stored or default record in place, nothing is written. */
+  private recordLoaded = false;
+  private readonly earlyChanges: EarlyChange[] = [];
 
   constructor() {
     this.recordReady = new Promise((resolve) => (this.resolveRecordReady = resolve));
@@ -44,13 +51,38 @@ export class StateService {
       .then((info) => (this.appInfo = info ?? { version: environment.appVersion }));
   }
 
-  /** Called by the launch once `userRecord` holds the loaded or default record. */
-  markRecordInPlace(): void {
+  /**
+   * Puts the record read from the store (or the new default record) in place. Changes that
+   * pages made before it (a language chosen, a search stored) are applied on top of it, so
+   * the early blank record never replaces what was stored. Writes the record when it is new
+   * or such changes were applied; returns the fields those changes touched.
+   */
+  adoptUserRecord(record: UserRecord, { isNew = false } = {}): string[] {
+    const changed = new Set<string>();
+    if (!this.recordLoaded) {
+      const early = this.userRecord;
+      const blank = initialUserRecord();
+      for (const field of Object.keys(early)) {
+        if (REPLAYED_FIELDS.has(field) || JSON.stringify(early[field]) === JSON.stringify(blank[field])) continue;
+        record[field] = early[field];
+        changed.add(field);
+      }
+      for (const { field, apply } of this.earlyChanges.splice(0)) {
+        apply(record);
+        changed.add(field);
+      }
+    }
+    this.userRecord = record;
+    this.recordLoaded = true;
     this.resolveRecordReady();
+    if (isNew || changed.size) this.setUserRecord();
+    return [...changed];
   }
 
   /** Starts writing the whole record as it is now; the write is not awaited and its failure is silent. */
   setUserRecord(): void {
+    // Before the stored record is read, a write would replace it with the blank record.
+    if (!this.recordLoaded) return;
     const text = JSON.stringify(this.userRecord);
     this.platform.setPreference(USER_RECORD_KEY, text).catch(() => undefined);
   }
@@ -88,19 +120,15 @@ export class StateService {
   }
 
   addBusFavorite(route: BusRoute): boolean {
-    const favorites = (this.userRecord.busFavorites ??= []);
-    if (favorites.some((f) => sameRoute(f, route.City, route.RouteName.Zh_tw))) return true;
-    if (favorites.length >= FAVORITES_LIMIT) return false;
-    this.userRecord.busFavorites = [...favorites, route];
-    this.setUserRecord();
-    return true;
+    const outcome = addFavoriteTo(this.userRecord, route);
+    if (outcome === 'added') this.changed('busFavorites', (r) => addFavoriteTo(r, route));
+    return outcome !== 'full';
   }
 
   removeBusFavorite(city: number, routeName: string): void {
-    const favorites = this.userRecord.busFavorites;
-    if (!favorites) return;
-    this.userRecord.busFavorites = favorites.filter((f) => !sameRoute(f, city, routeName));
-    this.setUserRecord();
+    if (removeFavoriteFrom(this.userRecord, city, routeName)) {
+      this.changed('busFavorites', (r) => removeFavoriteFrom(r, city, routeName));
+    }
   }
 
   isBusFavorite(city: number, routeName: string): boolean {
@@ -124,15 +152,14 @@ export class StateService {
   }
 
   private addHistory(field: HistoryField, from: StationRef, to: StationRef): void {
-    const list = [...(this.userRecord[field] ?? [])];
-    const same = list.findIndex((e) => e.from.id === from.id && e.to.id === to.id);
-    if (same >= 0) list.splice(same, 1);
-    list.unshift({ from, to, timestamp: Date.now() });
-    this.userRecord[field] = list.slice(0, HISTORY_LIMIT);
+    const entry = { from, to, timestamp: Date.now() };
+    addHistoryTo(this.userRecord, field, entry);
+    this.changed(field, (r) => addHistoryTo(r, field, entry));
+  }
+
+  /** Writes a change, or keeps it to replay on the stored record when that is not read yet. */
+  private changed(field: string, apply: EarlyChange['apply']): void {
+    if (!this.recordLoaded) this.earlyChanges.push({ field, apply });
     this.setUserRecord();
   }
-}
-
-function sameRoute(route: BusRoute, city: number, routeName: string): boolean {
-  return route.City === city && route.RouteName?.Zh_tw === routeName;
 }

@@ -30,7 +30,7 @@ async function setup(stored: string, outcome: { role: string; data?: { values?: 
   const translate = TestBed.inject(TranslateService);
   await new Promise<void>((r) => translate.use('en').subscribe(() => r()));
   const state = TestBed.inject(StateService);
-  state.userRecord = defaultUserRecord('3.2.1', stored);
+  state.adoptUserRecord(defaultUserRecord('3.2.1', stored));
   const page = TestBed.runInInjectionContext(() => new SettingPage());
   return { page, platform, shown, state, translate };
 }

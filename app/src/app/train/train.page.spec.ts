@@ -46,6 +46,7 @@ async function setupTrainPage(options: { train?: StationRef[]; stations?: Statio
   vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
   vi.setSystemTime(START);
   const state = TestBed.inject(StateService);
+  state.adoptUserRecord(state.userRecord); // the launch has put the record in place
   state.userRecord.train = options.train ?? [];
   state.trainStations = options.stations ?? options.train ?? [];
   const page = TestBed.runInInjectionContext(() => new TrainPage());
