@@ -2,6 +2,9 @@ import { inject } from '@angular/core';
 import { provideLaunchWork } from '../core/launch-work';
 import { PtxService } from './ptx.service';
 
-/** Prepares the first backend token at launch so the first search does not wait for it. */
+/**
+ * With the record in place, right after the version check: the transport data
+ * access-token check, which ends by preparing the first backend token.
+ */
 export const provideBackendLaunchWork = () =>
-  provideLaunchWork('recordInPlace', 90, () => inject(PtxService).initializeJWT(), 'backendToken');
+  provideLaunchWork('recordInPlace', 20, () => inject(PtxService).newAccessTokenCheck(), 'transportToken');

@@ -1,8 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { isDailyCheckDue } from '../core/daily-check';
 import type { HttpError } from '../core/http-error';
+import { StateService } from '../core/state.service';
 import {
   HsrTimetableAnswer,
   HsrTrainStopsAnswer,
@@ -11,6 +13,16 @@ import {
   TraTrainStopsAnswer,
 } from './backend-answers';
 import { base64url, utf8 } from './base64url';
+import type { TdxEstimate, TdxStop, TdxStopOfRoute, TdxTokenAnswer } from './tdx-answers';
+import {
+  TDX_TOKEN_FORM_TYPE,
+  TdxRouteQuery,
+  TdxStopQuery,
+  estimatedTimeOfArrivalPath,
+  stopGeolocationPath,
+  stopOfRoutePath,
+  tokenRequestBody,
+} from './tdx-requests';
 
 /** Every backend request gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 15_000;
@@ -18,7 +30,10 @@ const TOKEN_LIFETIME_S = 3600;
 const RENEW_MARGIN_S = 60;
 const JWT_HEADER = base64url(utf8('{"alg":"HS256","typ":"JWT"}'));
 
-/** Client of the timetable backend: short-lived HS256 tokens signed by the app, four GET requests. */
+/**
+ * Client of the timetable backend (short-lived HS256 tokens signed by the app, four
+ * GET requests) and of the Transport Data eXchange (an OAuth2 access token, three bus requests).
+ */
 @Injectable({ providedIn: 'root' })
 export class PtxService {
   private readonly http = inject(HttpClient);
@@ -30,6 +45,11 @@ export class PtxService {
 
   jwtToken: string | null = null;
   tokenExpiry = 0;
+
+  private readonly injector = inject(Injector);
+  readonly DOMAIN = environment.tdx.apiUrl;
+  /** The header of every TDX data request; none until a token has been set. */
+  auth: { authorization: string } | null = null;
 
   /** The cached token while more than 60 s of it remain, else a new one. */
   async getValidJWT(): Promise<string> {
@@ -93,6 +113,60 @@ export class PtxService {
     return this.getFromRiveloApi(`hsr/train/${segment(query.train)}/stops?date=${segment(query.date)}`);
   }
 
+  /** The client-credentials token request; the answer's `access_token` is what counts. */
+  getAuthorizationHeader(): Promise<TdxTokenAnswer> {
+    const { authUrl, clientId, clientSecret } = environment.tdx;
+    const headers = new HttpHeaders({ 'Content-Type': TDX_TOKEN_FORM_TYPE });
+    return withTimeout(this.http.post<TdxTokenAnswer>(authUrl, tokenRequestBody(clientId, clientSecret), { headers }));
+  }
+
+  setAuthHeader(token: string): void {
+    this.auth = { authorization: `Bearer ${token}` };
+  }
+
+  /** GET `<DOMAIN>/<path>` with the access token when one is set; the parsed JSON, or an HttpError. */
+  get<T>(path: string): Promise<T> {
+    const headers = this.auth ? new HttpHeaders(this.auth) : undefined;
+    return withTimeout(this.http.get<T>(`${this.DOMAIN}/${path}`, { headers }));
+  }
+
+  getEstimatedTimeOfArrival(query: TdxRouteQuery): Promise<TdxEstimate[]> {
+    return this.get(estimatedTimeOfArrivalPath(query));
+  }
+
+  getStopOfRoute(query: TdxRouteQuery): Promise<TdxStopOfRoute[]> {
+    return this.get(stopOfRoutePath(query));
+  }
+
+  getStopGeolocation(query: TdxStopQuery): Promise<TdxStop[]> {
+    return this.get(stopGeolocationPath(query));
+  }
+
+  /**
+   * Launch work: a new access token when the daily check is due or none is stored,
+   * else the stored one at once; then the backend token. A failed token request
+   * is not shown and leaves the stored token as it was.
+   */
+  newAccessTokenCheck(): void {
+    const state = this.injector.get(StateService);
+    const record = state.userRecord;
+    const stored = typeof record.token === 'string' ? record.token : '';
+    if (isDailyCheckDue(record) || !stored) {
+      this.getAuthorizationHeader()
+        .then((answer) => {
+          const token = answer?.access_token;
+          if (typeof token !== 'string' || !token) throw new Error('token answer without access_token');
+          this.setAuthHeader(token);
+          state.userRecord.token = token;
+          state.setUserRecord();
+        })
+        .catch((error) => console.warn('[TDX] Access token request failed:', describeFailure(error)));
+    } else {
+      this.setAuthHeader(stored);
+    }
+    this.initializeJWT();
+  }
+
   private sharedKey(): Promise<CryptoKey> {
     return (this.signingKey ??= importHmacKey(this.API_SECRET_KEY));
   }
@@ -108,6 +182,20 @@ function segment(value: string): string {
 
 function pairQuery(query: TimetableQuery): string {
   return `from=${segment(query.from)}&to=${segment(query.to)}&date=${segment(query.date)}`;
+}
+
+async function withTimeout<T>(request: Observable<T>): Promise<T> {
+  try {
+    return await firstValueFrom(request.pipe(timeout(REQUEST_TIMEOUT_MS)));
+  } catch (error) {
+    throw toHttpError(error);
+  }
+}
+
+/** Status and text only: a failure's message or body may carry what was sent. */
+function describeFailure(error: unknown): string {
+  const e = error as Partial<HttpError> | null;
+  return typeof e?.status === 'number' ? `${e.status} ${e.statusText ?? ''}`.trim() : String((e as Error)?.message ?? error);
 }
 
 function toHttpError(error: unknown): HttpError | unknown {
