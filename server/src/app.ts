@@ -1,5 +1,5 @@
-// Composes the server: error handling, the /api service, the local stand-in
-// pages and the built app. The store comes from the caller, so tests pass a fake.
+// Composes the server: error handling, the /api service, the TDX stand-in, the
+// local stand-in pages and the built app. The store comes from the caller, so tests pass a fake.
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppConfig } from './config.js';
 import { clientErrorHandler, frameworkErrors } from './plugins/client-errors.js';
@@ -7,6 +7,7 @@ import errorHandling from './plugins/error-handler.js';
 import localPages from './plugins/local-pages.js';
 import staticApp from './plugins/static-app.js';
 import apiRoutes from './routes/api/index.js';
+import tdxStandIn from './routes/tdx/index.js';
 import type { TimetableStore } from './timetable/types.js';
 
 export interface AppOptions {
@@ -45,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(errorHandling);
   await app.register(apiRoutes, { prefix: '/api', config, store, now });
+  await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now });
   await app.register(localPages);
   await app.register(staticApp, { root: config.appDistDir, servicePrefixes: SERVICE_PREFIXES, warm: options.warmStatic });
   return app;

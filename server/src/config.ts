@@ -24,6 +24,8 @@ export const SettingsSchema = Type.Object({
   RATE_LIMIT_WINDOW_MS: Type.Integer({ minimum: 1000, default: 60000, description: 'window length in milliseconds (≥ 1000)' }),
   TRUST_PROXY: Type.Boolean({ default: false, description: 'true or false' }),
   LOG_LEVEL: LogLevel,
+  TDX_CLIENT_ID: Type.String({ default: '', description: 'the client id the local TDX stand-in accepts' }),
+  TDX_CLIENT_SECRET: Type.String({ default: '', description: 'the client secret the local TDX stand-in accepts' }),
 });
 
 type Settings = Static<typeof SettingsSchema>;
@@ -40,6 +42,8 @@ export interface AppConfig {
   rateLimit: { max: number; windowMs: number };
   trustProxy: boolean;
   logLevel: Settings['LOG_LEVEL'];
+  /** Client credentials the TDX stand-in accepts; absent when none are set. */
+  tdxStandIn?: { clientId: string; clientSecret: string };
 }
 
 export class ConfigError extends Error {}
@@ -88,5 +92,6 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
     rateLimit: { max: s.RATE_LIMIT_MAX, windowMs: s.RATE_LIMIT_WINDOW_MS },
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
+    ...(s.TDX_CLIENT_ID && s.TDX_CLIENT_SECRET && { tdxStandIn: { clientId: s.TDX_CLIENT_ID, clientSecret: s.TDX_CLIENT_SECRET } }),
   };
 }
