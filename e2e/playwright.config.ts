@@ -28,6 +28,7 @@ export default defineConfig({
   },
   projects: [
     { name: 'md', use: { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36' } },
-    { name: 'ios', use: {} },
+    // Tests tagged @one-mode check texts and data rather than Ionic's rendering: Material Design only.
+    { name: 'ios', use: {}, grepInvert: /@one-mode/ },
   ],
 });
