@@ -1,13 +1,14 @@
 // The TDX sync against recorded answers in TDX's shapes, served on loopback.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildStore, openStore } from '../src/timetable/store.js';
+import { syncedDirOf } from '../src/timetable/synced-days.js';
 import { runSync } from './sync-tdx.js';
 
 const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, 'fixtures/tdx', name), 'utf8');
@@ -29,11 +30,12 @@ let origin: string;
 let dir: string;
 let pristine: string;
 const tokenRequests: URLSearchParams[] = [];
+const requested: string[] = [];
 
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'rivelo-sync-'));
   pristine = join(dir, 'pristine.db');
-  buildStore(pristine);
+  buildStore(pristine, undefined, { syncedDir: null });
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const reply = (status: number, body: string) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
@@ -48,6 +50,7 @@ before(async () => {
       return;
     }
     if (req.headers.authorization !== `Bearer ${TOKEN}`) return reply(401, '{"message":"no token"}');
+    requested.push(url.pathname);
     const answer = url.searchParams.get('$format') === 'JSON' ? answers.get(url.pathname.replace(/^\/api\/basic/, '')) : undefined;
     reply(answer ? 200 : 404, answer ?? '{"message":"not found"}');
   });
@@ -97,6 +100,8 @@ describe('sync', () => {
     const store = openStore(dbPath);
     try {
       const tra = store.traTimetable('1000', '1080', '2026-10-21');
+      assert.equal(tra.source, 'published');
+      assert.equal(store.traTimetable('1000', '1080', '2026-10-28').source, 'sample-week');
       assert.deepEqual(
         tra.trains.map((t) => [t.trainNo, t.trainType.en, t.departureTime, t.arrivalTime, t.availableFares[0]?.fares[0].price]),
         [
@@ -111,6 +116,8 @@ describe('sync', () => {
       assert.ok(store.traTimetable('1000', '1080', '2026-10-28').trains.length > 50, 'other dates keep the sample week');
 
       const hsr = store.hsrTimetable('1000', '1070', '2026-10-21');
+      assert.deepEqual([hsr.source, store.hsrTimetable('1000', '1070', '2026-10-28').source], ['published', 'regular']);
+      assert.equal(store.hsrTrainStops('0123', '2026-10-21')?.source, 'published');
       assert.deepEqual(hsr.trains.map((t) => [t.trainNo, t.direction, t.departureTime, t.arrivalTime]), [['0123', 0, '06:10', '07:45']]);
       assert.deepEqual(
         hsr.route.availableFares.map((g) => [g.fareClass, g.fares[0].price]),
@@ -126,7 +133,37 @@ describe('sync', () => {
     }
   });
 
-  test('a date without usable trains stays on the sample week; past dates return to it', async () => {
+  test('without a setting it fetches the 29 days the app offers, today first', async () => {
+    requested.length = 0;
+    const env = settings(freshStore());
+    delete env.TDX_SYNC_DAYS;
+    await sync(env);
+    const dates = requested.filter((p) => p.includes('/DailyTrainTimetable/')).map((p) => p.slice(-10));
+    assert.equal(dates.length, 29);
+    assert.deepEqual([dates[0], dates.at(-1)], ['2026-10-21', '2026-11-18']);
+    assert.equal(requested.filter((p) => p.includes('/THSR/DailyTimetable/')).length, 29);
+  });
+
+  test('synced days survive a rebuild of the store; only usable answers are kept', async () => {
+    const dbPath = freshStore();
+    const first = await sync(settings(dbPath, { TDX_SYNC_DAYS: '2' }));
+    assert.equal(first.code, 1, 'the empty railway day is reported');
+    assert.deepEqual(readdirSync(syncedDirOf(dbPath)).sort(), ['hsr-2026-10-21.json.gz', 'hsr-fares.json.gz', 'tra-2026-10-21.json.gz', 'tra-fares.json.gz']);
+    const summary = buildStore(dbPath);
+    assert.deepEqual(summary.syncedDays, { tra: 1, hsr: 1 });
+    const store = openStore(dbPath);
+    try {
+      const tra = store.traTimetable('1000', '1080', '2026-10-21');
+      assert.equal(tra.source, 'published');
+      assert.deepEqual(tra.trains.map((t) => [t.trainNo, t.availableFares[0]?.fares[0].price]), [['152', 83], ['1234', 54]]);
+      assert.equal(store.hsrTimetable('1000', '1070', '2026-10-21').source, 'published');
+      assert.equal(store.traTimetable('1000', '1080', '2026-10-22').source, 'sample-week');
+    } finally {
+      store.close();
+    }
+  });
+
+  test('a date without usable trains stays on the sample week; days before yesterday return to it', async () => {
     const dbPath = freshStore();
     const first = await sync(settings(dbPath, { TDX_SYNC_DAYS: '2' }));
     assert.equal(first.code, 1);
@@ -144,7 +181,10 @@ describe('sync', () => {
     assert.ok(trainsOn('2026-10-22') > 50);
 
     await sync(settings(dbPath), '2026-10-22');
-    assert.ok(trainsOn('2026-10-21') > 50, 'the synced day before today is dropped');
+    assert.equal(trainsOn('2026-10-21'), 2, 'yesterday is kept: its late trains belong to today');
+    await sync(settings(dbPath), '2026-10-23');
+    assert.ok(trainsOn('2026-10-21') > 50, 'the day before yesterday is dropped');
+    assert.ok(!readdirSync(syncedDirOf(dbPath)).some((name) => name.includes('2026-10-21')), 'and its kept answers');
   });
 
   test('without settings, network or accepted credentials nothing is written', async () => {

@@ -1,20 +1,27 @@
-// Fetches the real rail timetables and fares of the coming days from the
-// Transport Data eXchange into the timetable store:
+// Fetches the real rail timetables and fares of the days the app offers
+// (today to today + 28 in Taipei) from the Transport Data eXchange into the
+// timetable store:
 //   TRA  v3/Rail/TRA/DailyTrainTimetable/TrainDate/{date}, v3/Rail/TRA/ODFare
 //   THSR v2/Rail/THSR/DailyTimetable/TrainDate/{date},   v2/Rail/THSR/ODFare
 // A fetched date is then served from its own trains; every other date keeps
-// the sample week. Without TDX settings, or without a network, nothing is
-// written and the exit code is 0.
-//   npx tsx server/scripts/sync-tdx.ts        (TDX_SYNC_DAYS, default 7)
+// the sample week. The usable answers are also kept beside the store, so a
+// rebuild brings them back. Days before yesterday are dropped again. Without
+// TDX settings, or without a network, nothing is written and the exit code is 0.
+//   npx tsx server/scripts/sync-tdx.ts        (TDX_SYNC_DAYS overrides the 29 days)
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addDays } from '../src/timetable/service-day.js';
 import { buildStore } from '../src/timetable/store.js';
-import { storeWriter } from '../src/timetable/store-writer.js';
+import {
+  appliedAnswers, applyAnswers, dropSyncedBefore, emptyAnswers, pruneAnswers, saveAnswers, syncedDirOf, type AppliedSync, type SyncedAnswers,
+} from '../src/timetable/synced-days.js';
 import { localEnvFile, scriptSettings, storePath } from './store-path.js';
 import { fetchToken, TDX_SETTING_KEYS, TdxUnreachable, tdxGet, type TdxSettings } from './tdx-client.js';
-import { hsrFaresOf, hsrTrainsOf, traFaresOf, traTrainsOf } from './tdx-import.js';
+
+/** The days the app offers: today and the next 28. */
+export const SYNC_DAYS = 29;
 
 export interface SyncOptions {
   env?: NodeJS.ProcessEnv;
@@ -30,12 +37,6 @@ export function taipeiToday(now = Date.now()): string {
   return new Date(now + 8 * 3600_000).toISOString().slice(0, 10);
 }
 
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
-
 const isHttp = (url: string) => {
   try {
     return ['http:', 'https:'].includes(new URL(url).protocol);
@@ -43,13 +44,6 @@ const isHttp = (url: string) => {
     return false;
   }
 };
-
-interface Fetched {
-  tra: Map<string, unknown>;
-  hsr: Map<string, unknown>;
-  traFares?: unknown;
-  hsrFares?: unknown;
-}
 
 /** Runs the sync; resolves to the exit code. */
 export async function runSync(options: SyncOptions = {}): Promise<number> {
@@ -70,7 +64,7 @@ export async function runSync(options: SyncOptions = {}): Promise<number> {
     log('data:sync: TDX_API_URL and TDX_AUTH_URL must be http(s) addresses. Nothing fetched.');
     return 1;
   }
-  const days = Math.min(Math.max(Number(setting('TDX_SYNC_DAYS') ?? 7) || 7, 1), 60);
+  const days = Math.min(Math.max(Number(setting('TDX_SYNC_DAYS') ?? SYNC_DAYS) || SYNC_DAYS, 1), 60);
   const today = options.today ?? taipeiToday();
   const dates = Array.from({ length: days }, (_, i) => addDays(today, i));
   const fetchImpl = options.fetchImpl ?? fetch;
@@ -85,7 +79,7 @@ export async function runSync(options: SyncOptions = {}): Promise<number> {
   }
 
   const failures: string[] = [];
-  const fetched: Fetched = { tra: new Map(), hsr: new Map() };
+  const fetched: SyncedAnswers = emptyAnswers();
   const get = async (path: string): Promise<unknown> => {
     try {
       return await tdxGet(settings, token, path, fetchImpl);
@@ -105,80 +99,29 @@ export async function runSync(options: SyncOptions = {}): Promise<number> {
   fetched.hsrFares = await get('v2/Rail/THSR/ODFare');
 
   const dbPath = storePath(setting);
+  const syncedDir = syncedDirOf(dbPath);
+  // A missing store is built first, with the days kept from earlier runs.
   if (!existsSync(dbPath)) buildStore(dbPath);
-  const counts = write(dbPath, fetched, today, failures);
-  log(
-    `data:sync: ${dbPath}: railway ${counts.traDays} day(s), ${counts.traTrains} trains, ${counts.traFares} fares; ` +
-      `high speed rail ${counts.hsrDays} day(s), ${counts.hsrTrains} trains, ${counts.hsrFares} station pairs.`,
-  );
-  for (const failure of failures) log(`data:sync: not synced: ${failure}`);
-  return failures.length ? 1 : 0;
-}
-
-function write(dbPath: string, fetched: Fetched, today: string, failures: string[]) {
+  // Yesterday stays: its trains that run past midnight are part of today's answers.
+  const firstKept = addDays(today, -1);
   const db = new Database(dbPath, { timeout: 10_000 });
-  const counts = { traDays: 0, traTrains: 0, traFares: 0, hsrDays: 0, hsrTrains: 0, hsrFares: 0 };
+  let applied: AppliedSync;
   try {
-    const traStations = new Set(db.prepare('SELECT id FROM tra_station').pluck().all() as string[]);
-    const hsrOrder = new Map((db.prepare('SELECT id, seq FROM hsr_station').all() as Array<{ id: string; seq: number }>).map((r) => [r.id, r.seq]));
-    const writer = storeWriter(db);
-    const markSynced = db.prepare('INSERT OR IGNORE INTO synced_day (system, day) VALUES (?, ?)');
-    const upsertType = db.prepare(`
-      INSERT INTO tra_train_type (key, id, zh, en, rate_class, tdx_fare_type) VALUES (?, ?, ?, ?, NULL, ?)
-      ON CONFLICT (key) DO UPDATE SET zh = excluded.zh, en = excluded.en, tdx_fare_type = excluded.tdx_fare_type`);
-
-    db.transaction(() => {
-      for (const [date, json] of fetched.tra) {
-        const trains = traTrainsOf(json, (id) => traStations.has(id));
-        if (!trains.length) {
-          failures.push(`railway ${date}: the answer lists no usable train`);
-          continue;
-        }
-        writer.clearDay('tra', date);
-        for (const t of trains) {
-          upsertType.run(`tdx:${t.type.id}`, t.type.id, t.type.zh, t.type.en, t.type.code ?? 0);
-          if (writer.addTraTrain({ trainNo: t.trainNo, typeKey: `tdx:${t.type.id}`, source: 'tdx', stops: t.stops }, [date])) counts.traTrains++;
-        }
-        markSynced.run('tra', date);
-        counts.traDays++;
-      }
-      for (const [date, json] of fetched.hsr) {
-        const trains = hsrTrainsOf(json, hsrOrder);
-        if (!trains.length) {
-          failures.push(`high speed rail ${date}: the answer lists no usable train`);
-          continue;
-        }
-        writer.clearDay('hsr', date);
-        for (const t of trains) if (writer.addHsrTrain({ ...t, source: 'tdx' }, [date])) counts.hsrTrains++;
-        markSynced.run('hsr', date);
-        counts.hsrDays++;
-      }
-      const traFares = fetched.traFares === undefined ? [] : traFaresOf(fetched.traFares).filter((f) => traStations.has(f.origin) && traStations.has(f.destination));
-      if (traFares.length) {
-        db.prepare('DELETE FROM tra_fare').run();
-        const insert = db.prepare('INSERT INTO tra_fare (origin, destination, fare_type, price) VALUES (?, ?, ?, ?)');
-        for (const f of traFares) insert.run(f.origin, f.destination, f.fareType, f.price);
-        counts.traFares = traFares.length;
-      } else if (fetched.traFares !== undefined) failures.push('railway fares: the answer lists no usable fare');
-      const hsrFares = fetched.hsrFares === undefined ? [] : hsrFaresOf(fetched.hsrFares).filter((f) => hsrOrder.has(f.origin) && hsrOrder.has(f.destination));
-      const clearPair = db.prepare('DELETE FROM hsr_fare WHERE origin = ? AND destination = ?');
-      const insertFare = db.prepare('INSERT INTO hsr_fare (origin, destination, seq, fare_class, price) VALUES (?, ?, ?, ?, ?)');
-      for (const pair of hsrFares) {
-        clearPair.run(pair.origin, pair.destination);
-        for (const f of pair.fares) insertFare.run(pair.origin, pair.destination, f.seq, f.fareClass, f.price);
-      }
-      counts.hsrFares = hsrFares.length;
-      if (!hsrFares.length && fetched.hsrFares !== undefined) failures.push('high speed rail fares: the answer lists no usable fare');
-
-      // Dates already past are served from the weekdays again.
-      const past = db.prepare('SELECT system, day FROM synced_day WHERE day < ?').all(today) as Array<{ system: 'tra' | 'hsr'; day: string }>;
-      for (const p of past) writer.clearDay(p.system, p.day);
-      db.prepare('DELETE FROM synced_day WHERE day < ?').run(today);
-    })();
+    applied = applyAnswers(db, fetched);
+    dropSyncedBefore(db, firstKept);
   } finally {
     db.close();
   }
-  return counts;
+  saveAnswers(syncedDir, appliedAnswers(fetched, applied));
+  pruneAnswers(syncedDir, firstKept);
+  failures.push(...applied.problems);
+  log(
+    `data:sync: ${dbPath}: railway ${applied.traDays.length} day(s), ${applied.traTrains} trains, ${applied.traFares} fares; ` +
+      `high speed rail ${applied.hsrDays.length} day(s), ${applied.hsrTrains} trains, ${applied.hsrFares} station pairs. ` +
+      `Answers kept in ${syncedDir}.`,
+  );
+  for (const failure of failures) log(`data:sync: not synced: ${failure}`);
+  return failures.length ? 1 : 0;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

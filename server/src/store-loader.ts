@@ -47,7 +47,11 @@ export function openTimetableStore(dbPath: string, log: StoreLog): TimetableStor
     const current = existsSync(fingerprintFile) ? readFileSync(fingerprintFile, 'utf8').trim() : null;
     if (!existsSync(dbPath) || current !== fingerprint) {
       log.info(`Building the timetable store at ${dbPath} …`);
-      buildStore(dbPath);
+      const { syncedDays, syncedProblems } = buildStore(dbPath);
+      if (syncedDays.tra || syncedDays.hsr) {
+        log.info(`Kept days of data:sync brought back: railway ${syncedDays.tra}, high speed rail ${syncedDays.hsr}`);
+      }
+      for (const problem of syncedProblems) log.info(`Kept data:sync answer not used: ${problem}`);
       writeFileSync(fingerprintFile, `${fingerprint}\n`);
     }
     return openStore(dbPath);

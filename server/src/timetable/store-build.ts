@@ -1,4 +1,5 @@
-// Builds the SQLite timetable store from the committed files in server/data.
+// Builds the SQLite timetable store from the committed files in server/data,
+// then brings back the days fetched from TDX that are kept beside the store.
 // The new store is written to a temporary file beside the target and renamed
 // over it when complete, so a reader never sees a half-built store.
 import Database from 'better-sqlite3';
@@ -17,6 +18,7 @@ import type {
 import { weekdayKey } from './service-day.js';
 import { INDEXES, SCHEMA, SCHEMA_VERSION } from './store-schema.js';
 import { storeWriter } from './store-writer.js';
+import { applyAnswers, loadAnswers, syncedDirOf } from './synced-days.js';
 import { rateClassOf } from './tra-fares.js';
 import { publishedTypeName } from './tra-type-names.js';
 
@@ -28,14 +30,24 @@ export interface BuildSummary {
   traTrains: number;
   hsrTrains: number;
   skipped: number;
+  /** synced days brought back from the kept answers */
+  syncedDays: { tra: number; hsr: number };
+  /** kept answers that could not be used */
+  syncedProblems: string[];
+}
+
+export interface BuildOptions {
+  /** folder of the kept TDX answers; beside the store by default, null for none */
+  syncedDir?: string | null;
 }
 
 function read<T>(dataDir: string, name: string): T {
   return JSON.parse(readFileSync(resolve(dataDir, name), 'utf8')) as T;
 }
 
-/** Builds the store at `dbPath` from the data files in `dataDir`, replacing any store there. */
-export function buildStore(dbPath: string, dataDir: string = defaultDataDir): BuildSummary {
+/** Builds the store at `dbPath` from the data files in `dataDir` and the kept TDX answers, replacing any store there. */
+export function buildStore(dbPath: string, dataDir: string = defaultDataDir, options: BuildOptions = {}): BuildSummary {
+  const syncedDir = options.syncedDir === undefined ? syncedDirOf(dbPath) : options.syncedDir;
   const traStations = read<TraStationsFile>(dataDir, 'tra-stations.json');
   const traTypes = read<TraTrainTypesFile>(dataDir, 'tra-train-types.json');
   const traTimetable = read<TraTimetableFile>(dataDir, 'tra-timetable.json');
@@ -52,7 +64,7 @@ export function buildStore(dbPath: string, dataDir: string = defaultDataDir): Bu
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(SCHEMA);
-    const summary = db.transaction((): BuildSummary => {
+    const base = db.transaction(() => {
       const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
       meta.run('tra_source', traTimetable.source);
       meta.run('tra_sample_week', traTimetable.days.map((d) => d.date).join(','));
@@ -92,6 +104,13 @@ export function buildStore(dbPath: string, dataDir: string = defaultDataDir): Bu
       }
       return { traTrains: traTimetable.trains.length, hsrTrains: hsrTimetable.trips.length, skipped };
     })();
+    const syncedProblems: string[] = [];
+    const synced = syncedDir ? applyAnswers(db, loadAnswers(syncedDir, syncedProblems)) : null;
+    const summary: BuildSummary = {
+      ...base,
+      syncedDays: { tra: synced?.traDays.length ?? 0, hsr: synced?.hsrDays.length ?? 0 },
+      syncedProblems: [...syncedProblems, ...(synced?.problems ?? [])],
+    };
     db.exec(INDEXES);
     db.exec('ANALYZE');
     db.pragma(`user_version = ${SCHEMA_VERSION}`);

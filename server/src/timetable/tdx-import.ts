@@ -2,8 +2,8 @@
 // (v3 wraps lists in an object, v2 answers with a bare list; station ids sit
 // flat or in a station object), so every member is checked before use and
 // records that do not fit are left out.
-import { traStationId } from '../src/timetable/station-aliases.js';
-import type { StopInput } from '../src/timetable/store-writer.js';
+import { traStationId } from './station-aliases.js';
+import type { StopInput } from './store-writer.js';
 
 export interface TdxTraTrain {
   trainNo: string;
