@@ -8,8 +8,9 @@ import { AnalyticsSink, DevAnalyticsSink } from './core/analytics-sink';
 import { AppPlatform } from './core/app-platform';
 import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
-import { FacebookSdk, WebFacebookSdk } from './core/facebook-sdk';
+import { provideFacebookSdk } from './core/native-facebook-sdk';
 import { provideIonic } from './core/provide-ionic';
+import { provideAds } from './services/ad-launch';
 import { provideBackendLaunchWork } from './services/backend-launch';
 
 export const appConfig: ApplicationConfig = {
@@ -22,8 +23,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: AppPlatform, useClass: CapacitorPlatform },
-    { provide: FacebookSdk, useClass: WebFacebookSdk },
+    provideFacebookSdk(),
     { provide: AnalyticsSink, useClass: DevAnalyticsSink },
     provideBackendLaunchWork(),
+    provideAds(),
   ],
 };
