@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { environment } from '../../environments/environment';
 import { AnalyticsSink, DevAnalyticsSink } from './analytics-sink';
 import { AppComponent } from './app.component';
 import { AppPlatform } from './app-platform';
@@ -338,5 +339,23 @@ describe('launch: network, back button, loading indicator', () => {
     const t = setup();
     await t.launch();
     expect(t.common.createLoading).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('launch: the Facebook SDK', () => {
+  it('initialises it with the settings id and event logging, switches tracking on, and waits for neither', async () => {
+    const calls: unknown[][] = [];
+    const sdk = {
+      initialize: (...args: unknown[]) => (calls.push(['initialize', ...args]), new Promise<void>(() => undefined)),
+      setAdvertiserTrackingEnabled: (...args: unknown[]) => (calls.push(['tracking', ...args]), Promise.reject(new Error('no bridge'))),
+    };
+    const t = setup(undefined, [{ provide: FacebookSdk, useValue: sdk }]);
+    await t.launch();
+    expect(calls).toEqual([
+      ['initialize', environment.facebookAppId, true],
+      ['tracking', true],
+    ]);
+    expect(t.common.createLoading).toHaveBeenCalledTimes(1);
+    expect(t.log).toContain('recordLoadFinished');
   });
 });

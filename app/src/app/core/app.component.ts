@@ -60,10 +60,9 @@ export class AppComponent implements OnInit {
     this.launched = this.runFirstPhase();
 
     this.platform.onBackButton((canGoBack) => (canGoBack ? void this.nav.back() : this.platform.exitApp()));
-    this.facebook
-      .initialize(environment.facebookAppId, true)
-      .then(() => this.facebook.setAdvertiserTrackingEnabled(true))
-      .catch(() => undefined);
+    // Neither call is waited for; the native bridge delivers them in turn.
+    this.facebook.initialize(environment.facebookAppId, true).catch(() => undefined);
+    this.facebook.setAdvertiserTrackingEnabled(true).catch(() => undefined);
     this.platform.setStatusBarLight().catch(() => undefined);
     this.platform.hideSplash().catch(() => undefined);
     this.common.createLoading();
