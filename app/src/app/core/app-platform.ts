@@ -22,6 +22,8 @@ export abstract class AppPlatform {
   /** The shell's app information, or null where the shell has none (the web). */
   abstract getAppInfo(): Promise<{ version: string } | null>;
   abstract onBackButton(listener: (canGoBack: boolean) => void): void;
+  /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
+  abstract onResume(listener: () => void): () => void;
   abstract exitApp(): void;
   abstract setStatusBarLight(): Promise<void>;
   abstract hideSplash(): Promise<void>;

@@ -53,6 +53,11 @@ export class CapacitorPlatform extends AppPlatform {
     void App.addListener('backButton', ({ canGoBack }) => listener(canGoBack));
   }
 
+  onResume(listener: () => void): () => void {
+    const handle = App.addListener('resume', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+
   exitApp(): void {
     if (this.native) void App.exitApp();
   }

@@ -15,6 +15,7 @@ export class FakePlatform extends AppPlatform {
   exited = 0;
   private networkListener?: (state: NetworkState) => void;
   private backListener?: (canGoBack: boolean) => void;
+  private readonly resumeListeners = new Set<() => void>();
 
   async ready(): Promise<void> {}
   async getNetworkStatus(): Promise<NetworkState> {
@@ -38,6 +39,10 @@ export class FakePlatform extends AppPlatform {
   }
   onBackButton(listener: (canGoBack: boolean) => void): void {
     this.backListener = listener;
+  }
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => this.resumeListeners.delete(listener);
   }
   exitApp(): void {
     this.exited++;
@@ -64,5 +69,8 @@ export class FakePlatform extends AppPlatform {
   }
   pressBack(canGoBack: boolean): void {
     this.backListener?.(canGoBack);
+  }
+  resume(): void {
+    for (const listener of [...this.resumeListeners]) listener();
   }
 }
