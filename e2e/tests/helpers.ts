@@ -33,9 +33,16 @@ export function text(code: string, key: string): string {
   return value;
 }
 
-/** Waits until page transitions and overlay animations have finished. */
+/** The labels of the home menu's four entries in `code`; the high speed rail's is the same in every language. */
+export function homeLabels(code: string): string[] {
+  return [text(code, 'home.train'), text(code, 'home.bus'), ' THSR ', text(code, 'home.mrt')];
+}
+
+/** Waits until page transitions and overlay animations have finished (endless ones, as of placeholders, aside). */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /** The key under which the web build's preferences store keeps the user record. */

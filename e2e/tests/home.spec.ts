@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { openHome, seriousViolations, waitForRecord } from './helpers';
+import { homeLabels, openHome, seriousViolations, text, waitForRecord } from './helpers';
 
 test('the home menu shows the four features, in order, with labels on alternating sides', async ({ page }) => {
   await openHome(page);
   const entries = page.locator('app-home .entry');
   await expect(entries).toHaveCount(4);
-  await expect(entries).toHaveText(['Railway', 'Bus', ' THSR ', 'MRT']);
+  await expect(entries).toHaveText(homeLabels('en'));
   const sides = await entries.evaluateAll((els) => els.map((el) => el.classList.contains('label-left')));
   expect(sides).toEqual([false, true, false, true]);
   const pictures = await page.locator('app-home .entry img').evaluateAll((imgs) =>
@@ -27,7 +27,7 @@ test('home and settings have no serious accessibility violations', async ({ page
   await openHome(page);
   await waitForRecord(page);
   expect(await seriousViolations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Setting' }).click();
-  await expect(page.locator('app-setting ion-title')).toHaveText('Setting');
+  await page.getByRole('button', { name: text('en', 'home.setting') }).click();
+  await expect(page.locator('app-setting ion-title')).toHaveText(text('en', 'home.setting'));
   expect(await seriousViolations(page)).toEqual([]);
 });
