@@ -19,11 +19,19 @@ export interface SearchHistoryEntry {
 
 /** One route of a bus route catalogue; also the stored form of a favourite. */
 export interface BusRoute {
-  OriginRouteName?: LocalizedName;
+  /** Intercity routes only: the route name of the request path. */
+  OriginRouteName?: string;
   RouteName: LocalizedName;
   DepartureStop: LocalizedName;
   DestinationStop: LocalizedName;
   City: number;
+}
+
+/** One stop of a bus route as the arrivals lookup leaves it: "depart", "coming" or "N min"; absent without an estimate. */
+export interface BusTimetableRow {
+  StopUID: string;
+  StopName: LocalizedName;
+  EstimateTime?: string;
 }
 
 /** One train of a railway search, as the search leaves it for the results page. */

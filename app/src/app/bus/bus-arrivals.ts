@@ -1,0 +1,82 @@
+import type { BusRoute, BusTimetableRow } from '../core/transit-types';
+import type { TdxEstimate, TdxStopOfRoute } from '../services/tdx-answers';
+import { BUS_CITIES, INTERCITY } from './bus-cities';
+
+/** What a lookup hands to the data client and to analytics, fields in this order. */
+export interface BusLookupParams {
+  path: string;
+  filterKey: string;
+  filterValue: string;
+  date: string;
+  time: string;
+  route: string;
+}
+
+/** A failed lookup with the status and text its alert shows. */
+export interface LookupFailure {
+  status?: number;
+  statusText?: string;
+  message: string;
+}
+
+export const NO_ESTIMATES: LookupFailure = { status: 404, statusText: 'No estimated time data available', message: 'No estimated time data available' };
+export const NO_ROUTE: LookupFailure = { status: 404, statusText: 'No route information available', message: 'No route information available' };
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function busLookupParams(route: BusRoute, now: Date): BusLookupParams {
+  const city = BUS_CITIES[route.City];
+  if (!city) throw { message: `No city ${route.City}` } satisfies LookupFailure;
+  const name = route.RouteName.Zh_tw;
+  const intercity = city.value === INTERCITY;
+  return {
+    path: intercity ? INTERCITY : `City/${city.value}`,
+    filterKey: intercity ? 'SubRouteName' : 'RouteName',
+    filterValue: name,
+    date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+    time: `${pad(now.getHours())}:${pad(now.getMinutes())}`,
+    route: intercity ? (route.OriginRouteName ?? name) : name,
+  };
+}
+
+/** Absent, empty or negative: "depart"; up to 120 s: "coming"; else the minutes rounded up and " min". */
+export function busStatus(estimateTime: unknown): string {
+  if (estimateTime === undefined || estimateTime === null || estimateTime === '') return 'depart';
+  const seconds = typeof estimateTime === 'number' ? estimateTime : Number(estimateTime);
+  if (!Number.isFinite(seconds) || seconds < 0) return 'depart';
+  const minutes = Math.ceil(seconds / 60);
+  return minutes <= 2 ? 'coming' : `${minutes} min`;
+}
+
+function direction(record: unknown): 0 | 1 {
+  const d = (record as { Direction?: unknown } | null)?.Direction;
+  if (d !== 0 && d !== 1) throw { message: `Unexpected direction ${String(d)}` } satisfies LookupFailure;
+  return d;
+}
+
+/** Status by StopUID, one map per direction; a later record for the same stop replaces an earlier one. */
+export function restructureEstimatedTime(estimates: readonly TdxEstimate[]): [Map<string, string>, Map<string, string>] {
+  const maps: [Map<string, string>, Map<string, string>] = [new Map(), new Map()];
+  for (const record of estimates) {
+    const map = maps[direction(record)];
+    if (typeof record.StopUID === 'string') map.set(record.StopUID, busStatus(record.EstimateTime));
+  }
+  return maps;
+}
+
+/**
+ * One list of stops for each of the first two stop records (whatever their
+ * directions), each taking its statuses from the map of its own direction.
+ * A record of either answer with a direction other than 0 or 1 fails the lookup.
+ */
+export function parseBusTimetable(estimates: readonly TdxEstimate[], stops: readonly TdxStopOfRoute[]): BusTimetableRow[][] {
+  const byDirection = restructureEstimatedTime(estimates);
+  stops.forEach(direction);
+  return stops.slice(0, 2).map((record) => {
+    const status = byDirection[direction(record)];
+    return (Array.isArray(record.Stops) ? record.Stops : []).map((stop): BusTimetableRow => {
+      const estimate = typeof stop?.StopUID === 'string' ? status.get(stop.StopUID) : undefined;
+      return { StopUID: stop?.StopUID, StopName: stop?.StopName, ...(estimate !== undefined && { EstimateTime: estimate }) };
+    });
+  });
+}

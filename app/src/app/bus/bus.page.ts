@@ -1,0 +1,192 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonItemGroup,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { optionsOutline } from 'ionicons/icons';
+import { AnalyticsService } from '../core/analytics.service';
+import { CommonService } from '../core/common.service';
+import { StateService } from '../core/state.service';
+import { ThrottleService } from '../core/throttle.service';
+import type { BusRoute } from '../core/transit-types';
+import { PtxService } from '../services/ptx.service';
+import { NO_ESTIMATES, NO_ROUTE, busLookupParams, parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
+import { BUS_CITIES, DEFAULT_BUS_CITIES } from './bus-cities';
+import {
+  ResultGroups,
+  favoriteGroups,
+  favoriteLabel,
+  favoriteNote,
+  findRoutes,
+  groupFavoritesByCity,
+  orderbyKeyAsc,
+  resultGroups,
+  resultLabel,
+  resultNote,
+} from './bus-search';
+
+/** Favourites the store keeps at most. */
+export const FAVORITES_LIMIT = 10;
+
+@Component({
+  selector: 'app-bus',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItemGroup,
+    IonItemDivider,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+  ],
+  templateUrl: './bus.page.html',
+  styleUrl: './bus.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BusPage implements ViewWillEnter {
+  private readonly state = inject(StateService);
+  private readonly common = inject(CommonService);
+  private readonly throttle = inject(ThrottleService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly ptx = inject(PtxService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+
+  /** City values whose catalogues are searched. */
+  citys: string[];
+  /** Routes of the cities in `citys`, each catalogue in file order, catalogues as they arrived. */
+  lineList: BusRoute[] = [];
+  readonly searchQuery = signal('');
+  /** The last non-empty query's matches by city; undefined before the first. */
+  readonly displayLineList = signal<ResultGroups | undefined>(undefined);
+  readonly favoriteRoutes = signal<readonly BusRoute[]>([]);
+  readonly favoritesLimit = FAVORITES_LIMIT;
+
+  readonly favoriteGroups = computed(() => favoriteGroups(this.favoriteRoutes()));
+  readonly resultGroups = computed(() => {
+    const groups = this.displayLineList();
+    return groups ? resultGroups(groups) : [];
+  });
+
+  readonly favoriteLabel = favoriteLabel;
+  readonly favoriteNote = favoriteNote;
+  readonly resultLabel = resultLabel;
+  readonly resultNote = resultNote;
+  readonly orderbyKeyAsc = orderbyKeyAsc;
+  readonly groupFavoritesByCity = groupFavoritesByCity;
+  readonly restructureEstimatedTime = restructureEstimatedTime;
+  readonly parseBusTimetable = parseBusTimetable;
+  readonly busStatus = busStatus;
+
+  /** Counts loads, so that catalogues of an earlier `loadBusLineData` are dropped. */
+  private loadGeneration = 0;
+
+  constructor() {
+    addIcons({ optionsOutline });
+    const stored = this.state.userRecord.bus;
+    this.citys = Array.isArray(stored) && stored.length ? [...stored] : [...DEFAULT_BUS_CITIES];
+    void this.loadBusLineData();
+    this.loadFavoriteRoutes();
+  }
+
+  ionViewWillEnter(): void {
+    this.loadFavoriteRoutes();
+  }
+
+  /** Starts every catalogue load at once; resolves when all have arrived or failed. */
+  loadBusLineData(): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.lineList = [];
+    const loads = this.citys.map((city) =>
+      this.state.getBusLine(city).then(
+        (routes) => {
+          if (generation !== this.loadGeneration || !Array.isArray(routes)) return;
+          this.lineList = this.lineList.concat(routes);
+        },
+        () => undefined,
+      ),
+    );
+    return Promise.all(loads).then(() => undefined);
+  }
+
+  findLine(text: string | null | undefined): void {
+    const query = text ?? '';
+    this.searchQuery.set(query);
+    if (!query) return;
+    this.displayLineList.set(findRoutes(this.lineList, query));
+  }
+
+  getCityName(city: number | string): string {
+    return BUS_CITIES[Number(city)]?.name ?? '';
+  }
+
+  loadFavoriteRoutes(): void {
+    this.favoriteRoutes.set([...this.state.getBusFavorites()]);
+  }
+
+  async showCityMenu(): Promise<void> {
+    await this.common.presentAlert(null, {
+      header: this.translate.instant('bus.select_city'),
+      inputs: BUS_CITIES.filter((c) => !c.hide).map((c) => ({ label: c.name, type: 'checkbox' as const, value: c.value, checked: true })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Ok',
+          handler: (values) => {
+            this.citys = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
+            void this.loadBusLineData();
+          },
+        },
+      ],
+    });
+  }
+
+  /** The arrivals lookup; resolves once the page has opened or the failure has been handed on. */
+  async checkBusTimetable(route: BusRoute): Promise<void> {
+    if (!this.throttle.canMakeRequest('bus')) return;
+    void this.common.presentLoading();
+    try {
+      const query = busLookupParams(route, new Date());
+      this.analytics.log('bus_lookup', { ...query });
+      const estimates = await this.ptx.getEstimatedTimeOfArrival(query);
+      if (!Array.isArray(estimates) || !estimates.length) throw NO_ESTIMATES;
+      const stops = await this.ptx.getStopOfRoute(query);
+      if (!Array.isArray(stops) || !stops.length) throw NO_ROUTE;
+      this.state.busTimetable = parseBusTimetable(estimates, stops);
+      void this.common.dismissLoading();
+      void this.nav.navigateForward('/bus/timetable', {
+        queryParams: { route: query.route, city: BUS_CITIES[route.City].value, cityIndex: route.City },
+        state: { routeObject: route },
+      });
+    } catch (error) {
+      void this.common.dismissLoading();
+      this.common.errorHandling(error as { status?: unknown; statusText?: unknown });
+    }
+  }
+}
