@@ -36,6 +36,8 @@ export class StateService {
   thsrFares: unknown[] = [];
   busTimetable: unknown[][] = [];
   selectedTrainDate?: string;
+  /** Where the trains of the last railway search come from: "published", or "sample-week" (the typical week). */
+  trainTimetableSource?: string;
   /** Resolves once the launch has put the stored or default record in place. */
   readonly recordReady: Promise<void>;
   private resolveRecordReady!: () => void;

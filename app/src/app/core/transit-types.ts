@@ -41,6 +41,13 @@ export interface TrainTimetableRow {
   depTime: string;
   arrTime: string;
   interval: string;
+  /** Real departure: the clock time on the reference day, one day later per day after the searched date. */
   depTimestamp: number;
   fare: number;
+  /** "yyyy-MM-dd": the service day the train belongs to, the day to ask its stops for. */
+  serviceDate: string;
+  /** "yyyy-MM-dd": the calendar day it leaves the searched departure station. */
+  departureDate: string;
+  /** It leaves after the searched date (after midnight). */
+  nextDay: boolean;
 }

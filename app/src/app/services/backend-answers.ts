@@ -17,7 +17,18 @@ export interface FareOffer {
   fares?: FareRecord[];
 }
 
-export interface TraTrainRecord {
+/**
+ * Days of a train in a timetable answer, "yyyy-MM-dd": the service day it belongs to (the day
+ * to ask its stops for), and the real dates it leaves `from` and reaches `to`; a train of the
+ * evening before that leaves after midnight is listed with the next day.
+ */
+export interface TrainDates {
+  serviceDate?: string;
+  departureDate?: string;
+  arrivalDate?: string;
+}
+
+export interface TraTrainRecord extends TrainDates {
   trainNo: string;
   trainType?: { en?: string; zh?: string; id?: string };
   departureTime?: string;
@@ -34,7 +45,7 @@ export interface TraStopRecord {
   [member: string]: unknown;
 }
 
-export interface HsrTrainRecord {
+export interface HsrTrainRecord extends TrainDates {
   trainNo: string;
   departureTime?: string;
   arrivalTime?: string;
@@ -48,9 +59,18 @@ export interface HsrStopRecord {
   [member: string]: unknown;
 }
 
-export type TraTimetableAnswer = BackendAnswer<{ trains?: TraTrainRecord[] }>;
+/** Railway: a day fetched from the published timetable, or the typical week. */
+export type TraSource = 'published' | 'sample-week';
+/** High speed rail: a day fetched from the published timetable, or the regular timetable of its weekday. */
+export type HsrSource = 'published' | 'regular';
+
+export type TraTimetableAnswer = BackendAnswer<{ trains?: TraTrainRecord[]; source?: TraSource | string }>;
 export type TraTrainStopsAnswer = BackendAnswer<{ train?: { stopTimes?: TraStopRecord[] } }>;
-export type HsrTimetableAnswer = BackendAnswer<{ trains?: HsrTrainRecord[]; route?: { availableFares?: FareOffer[] } }>;
+export type HsrTimetableAnswer = BackendAnswer<{
+  trains?: HsrTrainRecord[];
+  route?: { availableFares?: FareOffer[] };
+  source?: HsrSource | string;
+}>;
 export type HsrTrainStopsAnswer = BackendAnswer<{ train?: { stopTimes?: HsrStopRecord[] } }>;
 
 export interface TimetableQuery {

@@ -74,6 +74,18 @@ describe('PtxService tokens', () => {
     expect(JSON.parse(decode(ptx.jwtToken!.split('.')[1])).exp).toBe(ptx.tokenExpiry);
   });
 
+  it('signs the same token without Web Crypto (a page over plain http)', async () => {
+    vi.stubGlobal('crypto', { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+    try {
+      const { ptx } = setup();
+      const [header, payload, signature] = (await ptx.generateJWT()).split('.');
+      const key = Buffer.from(environment.rivelo.apiSecretKey, 'utf8');
+      expect(signature).toBe(createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('initializeJWT prepares a token and says so on the console', async () => {
     const { ptx } = setup();
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -125,5 +137,72 @@ describe('PtxService requests', () => {
     vi.useRealTimers();
     expect(await outcome).toMatchObject({ name: 'TimeoutError', status: 408 });
     http.match(() => true);
+  });
+});
+
+describe('PtxService refused tokens', () => {
+  afterEach(() => vi.useRealTimers());
+  const url = `${environment.rivelo.apiUrl}/tra/timetable?from=1000&to=4400&date=2026-12-23`;
+  const refuse = (r: Awaited<ReturnType<typeof nextRequest>>, date?: number) =>
+    r.flush(
+      { success: false, message: 'invalid token' },
+      { status: 401, statusText: 'Unauthorized', headers: date === undefined ? {} : { Date: new Date(date).toUTCString() } },
+    );
+  const iatOf = (r: Awaited<ReturnType<typeof nextRequest>>) =>
+    JSON.parse(decode(r.request.headers.get('Authorization')!.slice('Bearer '.length).split('.')[1])).iat;
+
+  it('a 401 drops the cached token and sends once more with a new one, made on the server clock', async () => {
+    const { ptx, http } = setup();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const server = 1_766_400_000_000;
+    vi.setSystemTime(server + 3 * 3_600_000); // the phone runs three hours fast
+    const promise = ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23' });
+    const first = await nextRequest(http, url);
+    const refused = ptx.jwtToken;
+    refuse(first, server);
+    const second = await nextRequest(http, url);
+    expect(second.request.headers.get('Authorization')).not.toBe(`Bearer ${refused}`);
+    expect(iatOf(second)).toBe(server / 1000);
+    second.flush({ success: true, data: { trains: [] } });
+    await expect(promise).resolves.toEqual({ success: true, data: { trains: [] } });
+    expect(ptx.tokenExpiry).toBe(server / 1000 + 3600);
+
+    // Later requests keep the server's clock and reuse the new token.
+    const next = ptx.getGeneralTrainTimetable({ trainNo: '123', date: '2026-12-23' });
+    const third = await nextRequest(http);
+    expect(third.request.headers.get('Authorization')).toBe(second.request.headers.get('Authorization'));
+    third.flush({ success: true, data: {} });
+    await next;
+    http.verify();
+  });
+
+  it('sends only once more: a second 401 is delivered as an HttpError', async () => {
+    const { ptx, http } = setup();
+    const promise = ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23' });
+    const outcome = promise.catch((e) => e);
+    refuse(await nextRequest(http, url));
+    refuse(await nextRequest(http, url));
+    expect(await outcome).toMatchObject({ status: 401, statusText: 'Unauthorized' });
+    http.verify();
+  });
+
+  it('without a Date header the new token keeps the device clock', async () => {
+    const { ptx, http } = setup();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_766_400_000_000);
+    const promise = ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23' });
+    refuse(await nextRequest(http, url));
+    const second = await nextRequest(http, url);
+    expect(iatOf(second)).toBe(1_766_400_000);
+    second.flush({ success: true, data: { trains: [] } });
+    await promise;
+  });
+
+  it.each([403, 503])('a %d is not sent again', async (status) => {
+    const { ptx, http } = setup();
+    const outcome = ptx.getDailyTrainTimetable({ from: '1000', to: '4400', date: '2026-12-23' }).catch((e) => e);
+    (await nextRequest(http, url)).flush({ success: false }, { status, statusText: 'No' });
+    expect(await outcome).toMatchObject({ status });
+    http.verify();
   });
 });

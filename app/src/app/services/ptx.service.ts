@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpStatusCode } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
@@ -13,6 +13,8 @@ import {
   TraTrainStopsAnswer,
 } from './backend-answers';
 import { base64url, utf8 } from './base64url';
+import { HmacSigner, createHmacSigner } from './hmac-signer';
+import { ServerClock } from './server-clock';
 import type { TdxEstimate, TdxStop, TdxStopOfRoute, TdxTokenAnswer } from './tdx-answers';
 import {
   TDX_TOKEN_FORM_TYPE,
@@ -41,7 +43,9 @@ export class PtxService {
   readonly RIVELO_API_DOMAIN = environment.rivelo.apiUrl;
   private readonly API_SECRET_KEY = environment.rivelo.apiSecretKey;
   private readonly bundleId = environment.rivelo.bundleId;
-  private signingKey?: Promise<CryptoKey>;
+  private readonly signer = createHmacSigner(this.API_SECRET_KEY);
+  /** The device clock, corrected once the server has refused a token. */
+  readonly clock = new ServerClock();
 
   jwtToken: string | null = null;
   tokenExpiry = 0;
@@ -53,14 +57,14 @@ export class PtxService {
 
   /** The cached token while more than 60 s of it remain, else a new one. */
   async getValidJWT(): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
+    const now = Math.floor(this.clock.now() / 1000);
     if (this.jwtToken && this.tokenExpiry > now + RENEW_MARGIN_S) return this.jwtToken;
     return this.generateJWT();
   }
 
   /** Signs a new token and caches it together with its own expiry. */
   async generateJWT(): Promise<string> {
-    const iat = Math.floor(Date.now() / 1000);
+    const iat = Math.floor(this.clock.now() / 1000);
     const exp = iat + TOKEN_LIFETIME_S;
     const payload = base64url(utf8(`{"iat":${iat},"exp":${exp},"bundleId":${JSON.stringify(this.bundleId)}}`));
     const input = `${JWT_HEADER}.${payload}`;
@@ -72,9 +76,8 @@ export class PtxService {
 
   /** HMAC-SHA256 over the UTF-8 text with the key text's UTF-8 bytes, base64url. */
   async generateSignature(text: string, key: string): Promise<string> {
-    const cryptoKey = key === this.API_SECRET_KEY ? await this.sharedKey() : await importHmacKey(key);
-    const signature = await crypto.subtle.sign('HMAC', cryptoKey, utf8(text));
-    return base64url(new Uint8Array(signature));
+    const sign: HmacSigner = key === this.API_SECRET_KEY ? this.signer : createHmacSigner(key);
+    return base64url(await sign(text));
   }
 
   initializeJWT(): void {
@@ -84,17 +87,33 @@ export class PtxService {
     );
   }
 
-  /** GET `<base>/<path>` with a token; the parsed body, or an HttpError (status 0: unreachable). */
+  /**
+   * GET `<base>/<path>` with a token; the parsed body, or an HttpError (status 0: unreachable).
+   * A refused token (401) is dropped and the request goes once more with a new one, made on the
+   * server's clock as its answer's `Date` header tells it, so a device clock far off still works.
+   */
   async getFromRiveloApi<T>(path: string): Promise<T> {
     const token = await this.getValidJWT();
-    const headers = new HttpHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
     try {
-      return await firstValueFrom(
-        this.http.get<T>(`${this.RIVELO_API_DOMAIN}/${path}`, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)),
-      );
+      return await this.sendToRiveloApi<T>(path, token);
+    } catch (error) {
+      if (!(error instanceof HttpErrorResponse) || error.status !== HttpStatusCode.Unauthorized) throw toHttpError(error);
+      this.clock.learnFrom(error.headers?.get('Date'));
+      if (this.jwtToken === token) {
+        this.jwtToken = null;
+        this.tokenExpiry = 0;
+      }
+    }
+    try {
+      return await this.sendToRiveloApi<T>(path, await this.getValidJWT());
     } catch (error) {
       throw toHttpError(error);
     }
+  }
+
+  private sendToRiveloApi<T>(path: string, token: string): Promise<T> {
+    const headers = new HttpHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
+    return firstValueFrom(this.http.get<T>(`${this.RIVELO_API_DOMAIN}/${path}`, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)));
   }
 
   getDailyTrainTimetable(query: TimetableQuery): Promise<TraTimetableAnswer> {
@@ -166,14 +185,6 @@ export class PtxService {
     }
     this.initializeJWT();
   }
-
-  private sharedKey(): Promise<CryptoKey> {
-    return (this.signingKey ??= importHmacKey(this.API_SECRET_KEY));
-  }
-}
-
-function importHmacKey(key: string): Promise<CryptoKey> {
-  return crypto.subtle.importKey('raw', utf8(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
 }
 
 function segment(value: string): string {

@@ -24,6 +24,15 @@ export function isRealDate(text: unknown): text is string {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
 }
 
+/** Whole days from one "yyyy-MM-dd" date to another (negative when `to` is earlier). */
+export function daysBetween(from: string, to: string): number {
+  const utc = (text: string) => {
+    const [y, m, d] = text.split('-').map(Number);
+    return Date.UTC(y, m - 1, d);
+  };
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+}
+
 /** The day a date wheel value names ("yyyy-MM-dd…"), keeping the hour and minute of `base`. */
 export function withWheelDate(base: Date, value: unknown): Date | null {
   const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;

@@ -7,7 +7,15 @@ const train = (trainNo: string, departureTime: string, arrivalTime = '23:59'): C
   departureTime,
   arrivalTime,
 });
-const numbers = (trains: CompleteTrainRecord[], time = '00:00') => buildTrainRows(trains, time).map((r) => r.train);
+const numbers = (trains: CompleteTrainRecord[], time = '00:00') => buildTrainRows(trains, { date: FRIDAY, time }).map((r) => r.train);
+const [THURSDAY, FRIDAY, SATURDAY] = ['2025-03-13', '2025-03-14', '2025-03-15'];
+/** A train with its days, as the answer for a date lists it. */
+const dated = (trainNo: string, departureTime: string, serviceDate: string, departureDate: string): CompleteTrainRecord => ({
+  ...train(trainNo, departureTime),
+  serviceDate,
+  departureDate,
+  arrivalDate: departureDate,
+});
 
 describe('buildTrainRows', () => {
   it('never lists trains 1, 2 and 4666', () => {
@@ -21,8 +29,9 @@ describe('buildTrainRows', () => {
   });
 
   it('sorts by departure and keeps the answer order of trains leaving in the same minute', () => {
-    const trains = [train('A', '08:00'), train('B', '07:00'), train('C', '08:00:00'), train('D', '06:59'), train('E', '08:00')];
-    expect(numbers(trains)).toEqual(['D', 'B', 'A', 'C', 'E']);
+    // 651, 123, 4009 is neither numeric nor alphabetical order.
+    const trains = [train('651', '08:00'), train('B', '07:00'), train('123', '08:00:00'), train('D', '06:59'), train('4009', '08:00')];
+    expect(numbers(trains)).toEqual(['D', 'B', '651', '123', '4009']);
   });
 
   it.each([
@@ -31,8 +40,48 @@ describe('buildTrainRows', () => {
     ['06:00:00', '18:20:00', '12:20'],
     ['10:00', '10:00', '00:00'],
   ])('%s to %s takes %s and shows the times as HH:mm', (dep, arr, interval) => {
-    const [row] = buildTrainRows([train('5', dep, arr)], '00:00');
+    const [row] = buildTrainRows([train('5', dep, arr)], { date: FRIDAY, time: '00:00' });
     expect(row).toMatchObject({ depTime: dep.slice(0, 5), arrTime: arr.slice(0, 5), interval });
+  });
+});
+
+describe('buildTrainRows after midnight', () => {
+  // Friday's answer: Thursday's train 500 leaving at 00:20 on Friday, Friday's own trains, and
+  // Friday's train 666 leaving at 00:06 on Saturday.
+  const FRIDAY_ANSWER = [
+    dated('500', '00:20', THURSDAY, FRIDAY),
+    dated('101', '23:10', FRIDAY, FRIDAY),
+    dated('666', '00:06', FRIDAY, SATURDAY),
+    dated('102', '23:30', FRIDAY, FRIDAY),
+  ];
+
+  it.each<[string, string[]]>([
+    ['00:00', ['500', '101', '102', '666']],
+    ['23:30', ['102', '666']],
+    ['23:31', ['666']],
+  ])('a search from %s lists %j by real departure', (time, expected) => {
+    expect(buildTrainRows(FRIDAY_ANSWER, { date: FRIDAY, time }).map((r) => r.train)).toEqual(expected);
+  });
+
+  it('keeps each train\'s days and marks the one leaving after the searched date', () => {
+    const rows = buildTrainRows(FRIDAY_ANSWER, { date: FRIDAY, time: '00:00' });
+    expect(rows.map(({ train, depTime, serviceDate, departureDate, nextDay }) => [train, depTime, serviceDate, departureDate, nextDay])).toEqual([
+      ['500', '00:20', THURSDAY, FRIDAY, false],
+      ['101', '23:10', FRIDAY, FRIDAY, false],
+      ['102', '23:30', FRIDAY, FRIDAY, false],
+      ['666', '00:06', FRIDAY, SATURDAY, true],
+    ]);
+  });
+
+  it.each<[string, CompleteTrainRecord, [string, string, boolean]]>([
+    ['no dates: the searched date', train('7', '00:06'), [FRIDAY, FRIDAY, false]],
+    ['dates that are not dates: the searched date', { ...train('7', '00:06'), serviceDate: 'friday', departureDate: '2025-02-30' }, [FRIDAY, FRIDAY, false]],
+    ['no dates and an hour past 24: the next day', train('7', '24:06'), [FRIDAY, FRIDAY, true]],
+  ])('%s', (_name, record, [serviceDate, departureDate, nextDay]) => {
+    const [row] = buildTrainRows([record], { date: FRIDAY, time: '00:00' });
+    expect(row).toMatchObject({ serviceDate, departureDate, nextDay, depTime: '00:06' });
+    // Only a next-day train outlasts a late-evening search.
+    expect(buildTrainRows([record], { date: FRIDAY, time: '23:00' })).toHaveLength(nextDay ? 1 : 0);
   });
 });
 

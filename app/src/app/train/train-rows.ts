@@ -1,6 +1,7 @@
 import type { TrainTimetableRow } from '../core/transit-types';
 import { calculateInterval, time2unix } from '../core/time-points';
 import type { TraTimetableAnswer, TraTrainRecord } from '../services/backend-answers';
+import { daysBetween, isRealDate } from './train-dates';
 
 export type { TrainTimetableRow };
 
@@ -41,31 +42,50 @@ export function extractFare(train: TraTrainRecord): number {
   return typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : 0;
 }
 
-/** "HH:mm" of a clock text read as a time of day. */
-function timeOfDay(text: string): string {
+const DAY_MS = 86_400_000;
+
+/** The day and time a search asks for: "yyyy-MM-dd" and "HH:mm". */
+export interface SearchedMoment {
+  date: string;
+  time: string;
+}
+
+/** "HH:mm" of a clock text read as a time of day, and the whole days its hour runs past 24. */
+function clockOf(text: string): { clock: string; extraDays: number } {
   const [h, m] = text.split(':').map(Number);
-  return `${String(h % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
+  return { clock: `${String(h % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`, extraDays: Math.floor(h / 24) };
+}
+
+function toRow(train: CompleteTrainRecord, searchedDate: string): TrainTimetableRow {
+  const dep = clockOf(train.departureTime);
+  const arr = clockOf(train.arrivalTime);
+  const departureDate = isRealDate(train.departureDate) ? train.departureDate : searchedDate;
+  // Without dates in the answer, an hour of 24 or more is the only sign of a later day.
+  const days = isRealDate(train.departureDate) ? daysBetween(searchedDate, departureDate) : dep.extraDays;
+  return {
+    trainType: train.trainType.en,
+    train: train.trainNo,
+    depTime: dep.clock,
+    arrTime: arr.clock,
+    interval: calculateInterval(time2unix(dep.clock), time2unix(arr.clock)),
+    depTimestamp: time2unix(dep.clock) + days * DAY_MS,
+    fare: extractFare(train),
+    serviceDate: isRealDate(train.serviceDate) ? train.serviceDate : searchedDate,
+    departureDate,
+    nextDay: days > 0,
+  };
 }
 
 /**
- * Rows for the trains leaving at `time` ("HH:mm") or later, earliest first. The cut compares
- * "HH:mm" texts, so it is the same on every date; trains leaving in the same minute keep the
- * answer's order.
+ * Rows for the trains leaving at the searched moment or later, earliest first, both by real
+ * departure: a train that leaves after midnight comes after the day's others and is kept by a
+ * late-evening search. Trains leaving in the same minute keep the answer's order.
  */
-export function buildTrainRows(trains: readonly CompleteTrainRecord[], time: string): TrainTimetableRow[] {
+export function buildTrainRows(trains: readonly CompleteTrainRecord[], searched: SearchedMoment): TrainTimetableRow[] {
+  const cut = time2unix(searched.time);
   return trains
-    .filter((t) => !EXCLUDED_TRAINS.includes(t.trainNo) && timeOfDay(t.departureTime) >= time)
-    .map((t) => {
-      const depTimestamp = time2unix(t.departureTime);
-      return {
-        trainType: t.trainType.en,
-        train: t.trainNo,
-        depTime: t.departureTime.slice(0, 5),
-        arrTime: t.arrivalTime.slice(0, 5),
-        interval: calculateInterval(depTimestamp, time2unix(t.arrivalTime)),
-        depTimestamp,
-        fare: extractFare(t),
-      };
-    })
+    .filter((t) => !EXCLUDED_TRAINS.includes(t.trainNo))
+    .map((t) => toRow(t, searched.date))
+    .filter((row) => row.depTimestamp >= cut)
     .sort((a, b) => a.depTimestamp - b.depTimestamp);
 }

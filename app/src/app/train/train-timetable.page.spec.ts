@@ -2,6 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { AppPlatform } from '../core/app-platform';
 import { StateService } from '../core/state.service';
 import { FakePlatform } from '../core/testing/fake-platform';
@@ -10,7 +12,7 @@ import { FakeNav } from './testing/train-fakes';
 import type { TrainTimetableRow } from './train-rows';
 import { TrainTimetablePage } from './train-timetable.page';
 
-const row = (train: string, trainType: string, fare = 0): TrainTimetableRow => ({
+const row = (train: string, trainType: string, fare = 0, days: Partial<TrainTimetableRow> = {}): TrainTimetableRow => ({
   trainType,
   train,
   depTime: '08:00',
@@ -18,7 +20,12 @@ const row = (train: string, trainType: string, fare = 0): TrainTimetableRow => (
   interval: '02:30',
   depTimestamp: 0,
   fare,
+  serviceDate: '2025-03-11',
+  departureDate: '2025-03-11',
+  nextDay: false,
+  ...days,
 });
+const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
 
 const ROWS = [
   row('101', 'Tze-Chiang Limited Express', 843),
@@ -31,14 +38,14 @@ const ROWS = [
   row('55', 'Ordinary Train'),
 ];
 
-async function setup(rows: TrainTimetableRow[], date = '2025-03-11') {
+async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string) {
   const nav = new FakeNav([]);
   TestBed.configureTestingModule({
     imports: [TrainTimetablePage],
     providers: [
       provideHttpClient(),
       provideTranslateService({
-        loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: { train_timetable: { no_result_prompt: 'No results' } } })),
+        loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN })),
       }),
       { provide: AppPlatform, useValue: new FakePlatform() },
       { provide: NavController, useValue: nav },
@@ -48,6 +55,7 @@ async function setup(rows: TrainTimetableRow[], date = '2025-03-11') {
   const state = TestBed.inject(StateService);
   state.trainTimetable = rows;
   state.selectedTrainDate = date;
+  state.trainTimetableSource = source;
   const fixture = TestBed.createComponent(TrainTimetablePage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -107,10 +115,51 @@ describe('TrainTimetablePage rows', () => {
   });
 
   it('a tap on the row of train 123 opens its stops for the searched date', async () => {
-    const { fixture, nav, el } = await setup(ROWS, '2025-03-12');
+    const { fixture, nav, el } = await setup(ROWS.map((r) => ({ ...r, serviceDate: '2025-03-12', departureDate: '2025-03-12' })), '2025-03-12');
     const items = el.querySelectorAll<HTMLElement>('ion-item');
     items[6].click();
     await fixture.whenStable();
     expect(nav.forward).toEqual([{ commands: ['/train/detail', '123'], extras: { queryParams: { date: '2025-03-12' } } }]);
+  });
+});
+
+describe('TrainTimetablePage days', () => {
+  // Saturday's answer: Friday's train 666 leaving at 00:06 on Saturday, a Saturday train, and
+  // Saturday's train 666 leaving at 00:06 on Sunday.
+  const SATURDAY = [
+    row('666', 'Local Train', 0, { depTime: '00:06', serviceDate: '2025-03-14', departureDate: '2025-03-15' }),
+    row('123', 'Puyuma', 0, { depTime: '21:00', serviceDate: '2025-03-15', departureDate: '2025-03-15' }),
+    row('666', 'Local Train', 0, { depTime: '00:06', serviceDate: '2025-03-15', departureDate: '2025-03-16', nextDay: true }),
+  ];
+
+  it('marks only the train that leaves the next day', async () => {
+    const { el } = await setup(SATURDAY, '2025-03-15');
+    const marks = [...el.querySelectorAll('ion-item')].map((item) => item.querySelector('.next-day')?.textContent ?? null);
+    expect(marks).toEqual([null, null, 'Next day']);
+  });
+
+  it.each([
+    [0, '2025-03-14'],
+    [2, '2025-03-15'],
+  ])('a tap on row %d asks for the stops of its own service day, %s', async (index, serviceDate) => {
+    const { fixture, nav, el } = await setup(SATURDAY, '2025-03-15');
+    el.querySelectorAll<HTMLElement>('ion-item')[index].click();
+    await fixture.whenStable();
+    expect(nav.forward).toEqual([{ commands: ['/train/detail', '666'], extras: { queryParams: { date: serviceDate } } }]);
+  });
+
+  it.each([
+    ['sample-week', 'Typical weekly timetable: check the station\'s board for this day\'s changes.'],
+    ['published', undefined],
+    [undefined, undefined],
+  ])('an answer from %s: notice %j', async (source, notice) => {
+    const { el } = await setup(ROWS, '2025-03-15', source);
+    expect(el.querySelector('.sample-week')?.textContent).toBe(notice);
+  });
+
+  it('the notice stands above "No results" too', async () => {
+    const { el } = await setup([], '2025-03-15', 'sample-week');
+    expect(el.querySelector('.sample-week')).not.toBeNull();
+    expect(el.querySelector('.no-result')?.textContent).toBe('No results');
   });
 });

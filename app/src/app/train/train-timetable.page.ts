@@ -52,6 +52,8 @@ export class TrainTimetablePage {
   private readonly trainTimetable: readonly TrainTimetableRow[] = [...(this.state.trainTimetable ?? [])];
   readonly displayTimetable = signal<readonly TrainTimetableRow[]>([...this.trainTimetable]);
   readonly trainClass = signal('1');
+  /** The answer was the typical week, not the day's published timetable. */
+  readonly sampleWeek = this.state.trainTimetableSource === 'sample-week';
 
   constructor() {
     addIcons({ arrowForward, timerOutline });
@@ -69,7 +71,8 @@ export class TrainTimetablePage {
     this.displayTimetable.set(rows);
   }
 
-  checkDetail(trainNo: string): void {
-    void this.nav.navigateForward(['/train/detail', trainNo], { queryParams: { date: this.state.selectedTrainDate } });
+  /** The stops of a train on its service day: a train leaving after midnight belongs to the day before. */
+  checkDetail(trainNo: string, serviceDate = this.state.selectedTrainDate): void {
+    void this.nav.navigateForward(['/train/detail', trainNo], { queryParams: { date: serviceDate } });
   }
 }

@@ -1,64 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { AnalyticsService } from '../core/analytics.service';
-import { AppPlatform } from '../core/app-platform';
-import { CommonService } from '../core/common.service';
-import { StateService } from '../core/state.service';
-import { FakePlatform } from '../core/testing/fake-platform';
-import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
 import type { StationRef } from '../core/transit-types';
-import { PtxService } from '../services/ptx.service';
-import { EventLog, FakeAnalytics, FakeCommon, FakeModals, FakeNav, FakePtx } from './testing/train-fakes';
+import { FakeModals } from './testing/train-fakes';
+import { START, at, setupTrainPage } from './testing/train-page-setup';
 import { TrainPage } from './train.page';
-import { findTrainStation } from './train-station-catalogue';
 
-const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
-const at = (id: string) => findTrainStation(id)!;
 const [TAIPEI, KAOHSIUNG, TANWEN, DAJIA, SHALU] = ['1000', '4400', '2110', '2200', '2230'].map(at);
-/** Monday 10 March 2025, 14:17 local time. */
-const START = new Date(2025, 2, 10, 14, 17, 25).getTime();
-
-async function setupTrainPage(options: { train?: StationRef[]; stations?: StationRef[] } = {}) {
-  const log: EventLog = [];
-  const platform = new FakePlatform();
-  const common = new FakeCommon(log);
-  const analytics = new FakeAnalytics(log);
-  const nav = new FakeNav(log);
-  const ptx = new FakePtx(log);
-  const modals = new FakeModals();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN })) }),
-      { provide: AppPlatform, useValue: platform },
-      { provide: CommonService, useValue: common },
-      { provide: AnalyticsService, useValue: analytics },
-      { provide: NavController, useValue: nav },
-      { provide: PtxService, useValue: ptx },
-      { provide: ModalController, useValue: modals },
-    ],
-  });
-  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
-  vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
-  vi.setSystemTime(START);
-  const state = TestBed.inject(StateService);
-  state.adoptUserRecord(state.userRecord); // the launch has put the record in place
-  state.userRecord.train = options.train ?? [];
-  state.trainStations = options.stations ?? options.train ?? [];
-  const page = TestBed.runInInjectionContext(() => new TrainPage());
-  page.ionViewWillEnter();
-  /** Presses Search `ms` after the start and lets the answer and its 300 ms steps run. */
-  const pressAt = async (ms: number, press: () => Promise<void> = () => page.search()) => {
-    vi.setSystemTime(START + ms);
-    await press();
-    await vi.advanceTimersByTimeAsync(300);
-  };
-  return { page, state, platform, common, analytics, nav, ptx, modals, log, pressAt };
-}
 
 afterEach(() => vi.useRealTimers());
 
@@ -105,7 +50,7 @@ describe('TrainPage stations', () => {
 
   it('offers dates from today to 28 days ahead and starts at the current minute', async () => {
     const { page } = await setupTrainPage();
-    expect([page.minDate, page.maxDate]).toEqual(['2025-03-10', '2025-04-07']);
+    expect([page.minDate(), page.maxDate()]).toEqual(['2025-03-10', '2025-04-07']);
     expect(page.formatClock(page.time())).toBe('14:17');
     page.onTimeWheel('2025-03-10T16:30:00');
     page.onDateWheel('2025-03-12');
@@ -181,6 +126,19 @@ const train = (trainNo: string, dep: string, arr: string, type = 'Tze-Chiang Lim
   ...(price === undefined ? {} : { availableFares: [{ fareClass: 'standard', fares: [{ ticketType: 'adult', price }] }] }),
 });
 
+const OLD_ROW = {
+  train: 'old',
+  trainType: 'Local Train',
+  depTime: '08:00',
+  arrTime: '09:00',
+  interval: '01:00',
+  depTimestamp: 0,
+  fare: 0,
+  serviceDate: '2025-03-09',
+  departureDate: '2025-03-09',
+  nextDay: false,
+};
+
 describe('TrainPage search', () => {
   it('sends the pair and day, lists the later trains, and 300 ms later stores the pair and opens the results', async () => {
     const { page, state, platform, ptx, analytics, log } = await setupTrainPage();
@@ -192,7 +150,18 @@ describe('TrainPage search', () => {
     expect(ptx.timetableQueries).toEqual([{ from: '1000', to: '4400', date: '2025-03-10', time: '14:17' }]);
     expect(analytics.logged).toEqual([{ name: 'tra_lookup', params: { tra_from: 'Taipei', tra_to: 'Kaohsiung', date: '2025-03-10', time: '14:17' } }]);
     expect(state.trainTimetable).toEqual([
-      { trainType: 'Local Train', train: '105', depTime: '15:10', arrTime: '19:00', interval: '03:50', depTimestamp: expect.any(Number), fare: 375 },
+      {
+        trainType: 'Local Train',
+        train: '105',
+        depTime: '15:10',
+        arrTime: '19:00',
+        interval: '03:50',
+        depTimestamp: expect.any(Number),
+        fare: 375,
+        serviceDate: '2025-03-10',
+        departureDate: '2025-03-10',
+        nextDay: false,
+      },
     ]);
     await vi.advanceTimersByTimeAsync(299);
     expect(log).toEqual(['loading', 'log:tra_lookup', 'request']);
@@ -231,7 +200,7 @@ describe('TrainPage search', () => {
     ['a train without its type', { success: true, data: { trains: [{ trainNo: '9', departureTime: '15:00', arrivalTime: '16:00' }] } }],
   ])('an answer with %s: error alert first, then an empty results page, and the pair is in the history', async (_name, answer) => {
     const { page, state, ptx, common, analytics, log } = await setupTrainPage();
-    state.trainTimetable = [{ train: 'old', trainType: 'Local Train', depTime: '08:00', arrTime: '09:00', interval: '01:00', depTimestamp: 0, fare: 0 }];
+    state.trainTimetable = [OLD_ROW];
     ptx.answer = answer as never;
     await page.search();
     expect(state.trainTimetable).toEqual([]);
@@ -259,7 +228,7 @@ describe('TrainPage search', () => {
     ['no status and no message', {}, 'Search failed, please try again later.', 'unknown', 0, 'Unknown error'],
   ])('a request failing with %s', async (_name, failure, message, type, status, errorMessage) => {
     const { page, state, platform, ptx, common, analytics, log } = await setupTrainPage();
-    const before = [{ train: 'kept', trainType: 'Local Train', depTime: '08:00', arrTime: '09:00', interval: '01:00', depTimestamp: 0, fare: 0 }];
+    const before = [{ ...OLD_ROW, train: 'kept' }];
     state.trainTimetable = before;
     ptx.failure = failure;
     await page.search();
@@ -274,6 +243,36 @@ describe('TrainPage search', () => {
     expect(state.trainTimetable).toBe(before);
     expect(state.selectedTrainDate).toBeUndefined();
     expect(platform.writes).toHaveLength(0);
+  });
+
+  it('keeps where the trains come from for the results page; an answer without data keeps nothing', async () => {
+    const { state, ptx, pressAt } = await setupTrainPage();
+    ptx.answer = { success: true, data: { trains: [], source: 'sample-week' } };
+    await pressAt(0);
+    expect(state.trainTimetableSource).toBe('sample-week');
+    ptx.answer = { success: false };
+    await pressAt(5000);
+    expect(state.trainTimetableSource).toBeUndefined();
+  });
+
+  it('the same station at both ends: a clear message, no request, and the throttle not spent', async () => {
+    const { page, ptx, common, analytics, modals, log, pressAt } = await setupTrainPage({ train: [KAOHSIUNG, KAOHSIUNG] });
+    await pressAt(0);
+    expect(log).toEqual(['alert:Error']);
+    expect(common.alerts[0]).toEqual({
+      header: 'Error',
+      message: 'From and To are the same station. Choose two different stations.',
+      buttons: ['OK'],
+    });
+    expect(ptx.timetableQueries).toHaveLength(0);
+    expect(analytics.logged).toHaveLength(0);
+    page.swap(); // still the same pair
+    await pressAt(100);
+    expect(ptx.timetableQueries).toHaveLength(0);
+    modals.data = { direction: 0, station: TAIPEI };
+    await page.presentModal(0);
+    await pressAt(200);
+    expect(ptx.timetableQueries).toHaveLength(1);
   });
 
   it('a search the throttle refuses shows only its alert', async () => {

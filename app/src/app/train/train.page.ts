@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -13,11 +13,13 @@ import {
   ModalController,
   NavController,
   ViewWillEnter,
+  ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline, syncOutline, timeOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../core/analytics.service';
+import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
 import type { HttpError } from '../core/http-error';
 import { StateService } from '../core/state.service';
@@ -31,6 +33,7 @@ import { buildTrainRows, extractFare, usableTrains } from './train-rows';
 import { classifySearchError } from './train-search-errors';
 import { DEFAULT_TRAIN_PAIR } from './train-station-catalogue';
 import { StationPickerResult, TrainStationPicker } from './train-station.picker';
+import { wheelLocale } from './wheel-locale';
 
 /** Delay between an answer and the results page (and the failure alert). */
 export const SEARCH_SETTLE_MS = 300;
@@ -45,7 +48,7 @@ type Sheet = 'date' | 'time' | null;
   styleUrl: './train.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrainPage implements ViewWillEnter {
+export class TrainPage implements ViewWillEnter, ViewWillLeave {
   private readonly state = inject(StateService);
   private readonly common = inject(CommonService);
   private readonly throttle = inject(ThrottleService);
@@ -59,8 +62,11 @@ export class TrainPage implements ViewWillEnter {
   readonly date = signal(new Date());
   /** Only the hour and minute are used; the current minute stays until the wheel is turned. */
   readonly time = signal(new Date());
-  readonly minDate = formatDate(new Date());
-  readonly maxDate = formatDate(addDays(new Date(), 28));
+  /** The wheel's bounds, today to 28 days ahead; moved on when the page shows or the app resumes on a later day. */
+  readonly minDate = signal(formatDate(new Date()));
+  readonly maxDate = signal(formatDate(addDays(new Date(), 28)));
+  /** The wheels name months and days in the screen language. */
+  readonly wheelLocale = computed(() => wheelLocale(this.translate.currentLang()));
   coastLineWarning = false;
   readonly coastLineStations = COAST_LINE_STATIONS;
   readonly recentSearches = signal<readonly SearchHistoryEntry[]>([]);
@@ -71,6 +77,11 @@ export class TrainPage implements ViewWillEnter {
   readonly formatDate = formatDate;
   readonly formatClock = formatClock;
 
+  /** Counts searches; a search whose number is no longer current has been abandoned. */
+  private searchRun = 0;
+  /** From the request until its answer has been handled. */
+  private searching = false;
+
   constructor() {
     addIcons({ syncOutline, calendarOutline, timeOutline });
     const stored = this.state.userRecord.train;
@@ -78,11 +89,22 @@ export class TrainPage implements ViewWillEnter {
       this.state.trainStations = [...DEFAULT_TRAIN_PAIR];
     }
     this.stations.set(this.state.trainStations);
+    const stopResume = inject(AppPlatform).onResume(() => this.moveOnFromPastDay());
+    inject(DestroyRef).onDestroy(() => {
+      stopResume();
+      this.abandonSearch();
+    });
   }
 
   ionViewWillEnter(): void {
+    this.moveOnFromPastDay();
     this.recentSearches.set([...this.state.getTrainSearchHistory()]);
     if (isPair(this.state.trainStations)) this.stations.set(this.state.trainStations);
+  }
+
+  /** A search still running when the page goes ends quietly: no results page, no alert. */
+  ionViewWillLeave(): void {
+    this.abandonSearch();
   }
 
   async presentModal(index: 0 | 1): Promise<void> {
@@ -115,10 +137,14 @@ export class TrainPage implements ViewWillEnter {
 
   /** Resolves once the answer or the failure has been handled; the 300 ms steps follow on their timers. */
   async search(): Promise<void> {
-    if (!this.throttle.canMakeRequest('train')) return;
-    void this.common.presentLoading();
     const pair = this.stations();
     const [from, to] = pair;
+    if (from.id === to.id) {
+      void this.showSameStation();
+      return;
+    }
+    if (!this.throttle.canMakeRequest('train')) return;
+    void this.common.presentLoading();
     const query: TimetableQuery = { from: from.id, to: to.id, date: formatDate(this.date()), time: formatClock(this.time()) };
 
     const coastEnd = this.checkCoastLine(pair);
@@ -129,29 +155,35 @@ export class TrainPage implements ViewWillEnter {
     }
 
     this.analytics.log('tra_lookup', { tra_from: from.En, tra_to: to.En, date: query.date, time: query.time! });
+    const run = ++this.searchRun;
+    this.searching = true;
     let answer;
     try {
       answer = await this.ptx.getDailyTrainTimetable(query);
     } catch (error) {
-      this.handleSearchError(error as HttpError, from, to);
+      if (run === this.searchRun) this.handleSearchError(error as HttpError, from, to);
       return;
     }
+    if (run !== this.searchRun) return;
 
     const trains = usableTrains(answer);
     if (trains) {
-      this.state.trainTimetable = buildTrainRows(trains, query.time!);
+      this.state.trainTimetable = buildTrainRows(trains, { date: query.date, time: query.time! });
+      this.state.trainTimetableSource = typeof answer.data?.source === 'string' ? answer.data.source : undefined;
     } else {
       this.state.trainTimetable = [];
+      this.state.trainTimetableSource = undefined;
       this.handleSearchFailure(this.translate.instant('train_home.search_error_default'));
       this.analytics.log('tra_search_failed', { tra_from: from.En, tra_to: to.En, error_type: 'empty_response' });
     }
-    setTimeout(() => {
+    this.afterSettle(() => {
+      this.searching = false;
       void this.common.dismissLoading();
       this.state.userRecord.train = [from, to];
       this.state.selectedTrainDate = query.date;
       this.state.addTrainSearchHistory(from, to);
       void this.nav.navigateForward('/train/timetable');
-    }, SEARCH_SETTLE_MS);
+    });
   }
 
   checkCoastLine(pair: readonly StationRef[]): string {
@@ -169,10 +201,20 @@ export class TrainPage implements ViewWillEnter {
   }
 
   handleSearchFailure(message: string): void {
-    setTimeout(() => {
+    this.afterSettle(() => {
+      this.searching = false;
       void this.common.dismissLoading();
       void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: ['OK'] });
-    }, SEARCH_SETTLE_MS);
+    });
+  }
+
+  /** Both ends the same station: no search can answer that, so none is sent. */
+  async showSameStation(): Promise<void> {
+    await this.common.presentAlert(null, {
+      header: this.translate.instant('common.error'),
+      message: this.translate.instant('train_home.same_station'),
+      buttons: ['OK'],
+    });
   }
 
   handleSearchError(error: HttpError, from = this.stations()[0], to = this.stations()[1]): void {
@@ -212,6 +254,33 @@ export class TrainPage implements ViewWillEnter {
   /** The wheel's starting value: the chosen day and clock time as local ISO text. */
   wheelValue(): string {
     return `${formatDate(this.date())}T${formatClock(this.time())}`;
+  }
+
+  /** A day chosen before today moves to today, and the time to now; the wheel's bounds follow today. */
+  private moveOnFromPastDay(): void {
+    const now = new Date();
+    const today = formatDate(now);
+    this.minDate.set(today);
+    this.maxDate.set(formatDate(addDays(now, 28)));
+    if (formatDate(this.date()) < today) {
+      this.date.set(now);
+      this.time.set(new Date(now));
+    }
+  }
+
+  /** Runs `step` after the settle delay, unless the search has been abandoned by then. */
+  private afterSettle(step: () => void): void {
+    const run = this.searchRun;
+    setTimeout(() => {
+      if (run === this.searchRun) step();
+    }, SEARCH_SETTLE_MS);
+  }
+
+  private abandonSearch(): void {
+    if (!this.searching) return;
+    this.searching = false;
+    this.searchRun++;
+    void this.common.dismissLoading();
   }
 
   private setPair(pair: StationRef[]): void {

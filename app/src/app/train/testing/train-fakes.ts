@@ -50,6 +50,8 @@ export class FakePtx {
   readonly stopQueries: { trainNo: string; date: string }[] = [];
   answer: TraTimetableAnswer = { success: true, data: { trains: [] } };
   failure: unknown = null;
+  /** When set, timetable answers wait for it. */
+  gate: Promise<unknown> | null = null;
   /** Makes the answer of each stops request; by default one that never arrives. */
   stops: () => Promise<TraTrainStopsAnswer> = () => new Promise(() => undefined);
   constructor(private readonly events: EventLog = []) {}
@@ -57,6 +59,7 @@ export class FakePtx {
   async getDailyTrainTimetable(query: TimetableQuery): Promise<TraTimetableAnswer> {
     this.timetableQueries.push({ ...query });
     this.events.push('request');
+    if (this.gate) await this.gate;
     if (this.failure) throw this.failure;
     return this.answer;
   }
