@@ -232,6 +232,7 @@ describe('MrtPage picture and city', () => {
     image()!.dispatchEvent(new Event('error'));
     await fixture.whenStable();
     expect(root.querySelector('.loading')).toBeNull();
+    expect(image()!.classList).toContain('failed');
     expect(alerts).toEqual([{ header: 'Error', message: 'Failed to load the MRT map. Please try again later.', buttons: ['OK'] }]);
   });
 

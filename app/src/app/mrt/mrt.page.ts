@@ -73,6 +73,8 @@ export class MrtPage implements OnInit {
   readonly isLoading = signal(true);
   /** False until the saved city is known, so that only the right picture is fetched. */
   readonly cityKnown = signal(false);
+  /** The picture shown could not be loaded: the area stays empty. */
+  readonly imageFailed = signal(false);
 
   scale = 1;
   translateX = 0;
@@ -255,10 +257,12 @@ export class MrtPage implements OnInit {
 
   onImageLoad(): void {
     this.isLoading.set(false);
+    this.imageFailed.set(false);
   }
 
   onImageError(): void {
     this.isLoading.set(false);
+    this.imageFailed.set(true);
     void this.presentErrorAlert();
   }
 
@@ -273,6 +277,7 @@ export class MrtPage implements OnInit {
   onCityChange(value: unknown): void {
     if (!isMrtCity(value)) return;
     this.selectedCity.set(value);
+    this.imageFailed.set(false);
     this.platform
       .setPreference(SELECTED_CITY_KEY, value)
       .catch((error: unknown) => console.warn('[MRT] Failed to store the city:', error));
