@@ -1,10 +1,10 @@
 // Creates config/local.env on first run: random secrets and loopback addresses,
 // so the app build and the local server always share one key.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { formatEnv, loadSettings } from './env-file.mjs';
+import { formatEnv, loadSettings, parseEnv } from './env-file.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const localEnvPath = resolve(root, 'config/local.env');
@@ -46,6 +46,7 @@ export function createLocalSettings(port = 8100) {
     CLOUD_PROJECT_ID: 'rivelo-local',
     CLOUD_API_KEY: randomBytes(20).toString('hex'),
     CLOUD_APP_ID: `local-${randomId(12)}`,
+    CLOUD_SESSION_SECRET: ADDED_SECRETS.CLOUD_SESSION_SECRET(),
     FACEBOOK_APP_ID: pseudoDigits.replace(/^0/, '1'),
     AD_IOS_BANNER_ID: '',
     AD_IOS_INTERSTITIAL_ID: '',
@@ -57,6 +58,21 @@ export function createLocalSettings(port = 8100) {
   };
 }
 
+/** Secrets added after a settings file may have been generated; an older file gets fresh ones. */
+const ADDED_SECRETS = {
+  CLOUD_SESSION_SECRET: () => randomBytes(32).toString('hex'),
+};
+
+/** Appends a fresh value for every added secret the file lacks; returns their names. */
+export function addMissingSecrets(file) {
+  const text = readFileSync(file, 'utf8');
+  const present = parseEnv(text);
+  const missing = Object.keys(ADDED_SECRETS).filter((key) => !present[key]);
+  const lines = missing.map((key) => `${key}=${ADDED_SECRETS[key]()}\n`).join('');
+  if (missing.length) appendFileSync(file, (text && !text.endsWith('\n') ? '\n' : '') + lines);
+  return missing;
+}
+
 /** Ensures config/local.env exists and returns the effective settings (file + environment). */
 export function ensureLocalEnv() {
   if (!existsSync(localEnvPath)) {
@@ -64,6 +80,9 @@ export function ensureLocalEnv() {
     const port = Number(process.env.PORT) || 8100;
     writeFileSync(localEnvPath, formatEnv(createLocalSettings(port), '# Local settings, generated on first run. Not committed.'), { mode: 0o600 });
     console.log(`Created ${localEnvPath} with fresh local secrets.`);
+  } else {
+    const added = addMissingSecrets(localEnvPath);
+    if (added.length) console.log(`Added ${added.join(', ')} to ${localEnvPath}.`);
   }
   return loadSettings(localEnvPath);
 }

@@ -89,23 +89,33 @@ try {
     // Each run builds into its own folder and store, so runs in one checkout never clobber each other.
     const name = `e2e-${process.pid}`;
     const dbPath = `server/var/${name}.db`;
+    const cloudPath = `server/var/${name}-cloud.db`;
     const port = await freePort();
     const settings = localSettings(port);
     const { child, origin } = await withBuildLock(async () => {
       const appDir = buildApp(settings, name);
       buildServer();
-      return startServer({ ...settings, TIMETABLE_DB_PATH: dbPath }, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+      return startServer({ ...settings, TIMETABLE_DB_PATH: dbPath, CLOUD_DB_PATH: cloudPath }, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
     });
     try {
       const e2e = await exec('npx', ['playwright', 'test', ...process.argv.slice(2)], {
         cwd: resolve(root, 'e2e'),
-        env: { ...process.env, BASE_URL: origin, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(results, 'e2e.json') },
+        // The stores' paths, so that tests can run the admin command and a server of their own.
+        env: {
+          ...process.env,
+          BASE_URL: origin,
+          CHROMIUM_PATH: chromium,
+          PLAYWRIGHT_JSON_OUTPUT_NAME: resolve(results, 'e2e.json'),
+          TIMETABLE_DB_PATH: dbPath,
+          CLOUD_DB_PATH: cloudPath,
+        },
       });
       record('e2e', e2e.code, playwrightCounts(resolve(results, 'e2e.json')));
     } finally {
       child.kill();
       rmSync(resolve(root, 'app/dist', name), { recursive: true, force: true });
       for (const suffix of ['', '.source', '-wal', '-shm']) rmSync(resolve(root, dbPath + suffix), { force: true });
+      for (const suffix of ['', '-wal', '-shm']) rmSync(resolve(root, cloudPath + suffix), { force: true });
     }
   }
 } catch (error) {

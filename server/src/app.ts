@@ -1,5 +1,6 @@
 // Composes the server: error handling, the /api service, the TDX stand-in, the
-// local stand-in pages and the built app. The store comes from the caller, so tests pass a fake.
+// cloud service, the local stand-in pages and the built app. The stores come from
+// the caller, so tests pass a fake (and an in-memory cloud store).
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppConfig } from './config.js';
 import { clientErrorHandler, frameworkErrors } from './plugins/client-errors.js';
@@ -7,12 +8,17 @@ import errorHandling from './plugins/error-handler.js';
 import localPages from './plugins/local-pages.js';
 import staticApp from './plugins/static-app.js';
 import apiRoutes from './routes/api/index.js';
+import cloudRoutes from './routes/cloud/index.js';
+import type { CloudStore } from './routes/cloud/cloud-store.js';
+import { openSqliteCloudStore } from './routes/cloud/sqlite-cloud-store.js';
 import tdxStandIn from './routes/tdx/index.js';
 import type { TimetableStore } from './timetable/types.js';
 
 export interface AppOptions {
   config: AppConfig;
   store: TimetableStore;
+  /** The cloud service's store; an in-memory one (closed with the app) when not given. */
+  cloudStore?: CloudStore;
   /** Current time in milliseconds; the token check and the service window use it. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -47,6 +53,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorHandling);
   await app.register(apiRoutes, { prefix: '/api', config, store, now });
   await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now });
+  const cloudStore = options.cloudStore ?? openSqliteCloudStore(':memory:');
+  if (!options.cloudStore) app.addHook('onClose', async () => cloudStore.close());
+  await app.register(cloudRoutes, {
+    prefix: '/cloud',
+    store: cloudStore,
+    sessionSecret: config.cloudSessionSecret,
+    origins: config.apiOrigins,
+    signInLimit: config.rateLimit,
+    now,
+  });
   await app.register(localPages);
   await app.register(staticApp, { root: config.appDistDir, servicePrefixes: SERVICE_PREFIXES, warm: options.warmStatic });
   return app;

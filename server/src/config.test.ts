@@ -19,6 +19,8 @@ describe('settings', () => {
     assert.deepEqual(config.apiOrigins, []);
     assert.equal(config.serviceWindowDays, 60);
     assert.deepEqual(config.rateLimit, { max: 120, windowMs: 60_000 });
+    assert.equal(config.cloudDbPath, join(repoRoot, 'server/var/cloud.db'));
+    assert.equal(config.cloudSessionSecret, undefined);
   });
 
   test('the environment wins over the file', () => {
@@ -48,6 +50,7 @@ describe('settings', () => {
       [{ ...BASE, LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
       [{ ...BASE, RIVELO_API_ORIGINS: 'https://ok.example,not an origin' }, /RIVELO_API_ORIGINS/],
       [{ ...BASE, RIVELO_API_ORIGINS: '*' }, /RIVELO_API_ORIGINS/],
+      [{ ...BASE, CLOUD_SESSION_SECRET: 'secret' }, /CLOUD_SESSION_SECRET \(expected 64 hexadecimal/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadConfig({ env, file: null }), (error: unknown) => {

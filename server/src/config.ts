@@ -26,6 +26,8 @@ export const SettingsSchema = Type.Object({
   LOG_LEVEL: LogLevel,
   TDX_CLIENT_ID: Type.String({ default: '', description: 'the client id the local TDX stand-in accepts' }),
   TDX_CLIENT_SECRET: Type.String({ default: '', description: 'the client secret the local TDX stand-in accepts' }),
+  CLOUD_DB_PATH: Type.String({ minLength: 1, default: 'server/var/cloud.db', description: 'a file path' }),
+  CLOUD_SESSION_SECRET: Type.String({ pattern: '^([0-9a-fA-F]{64})?$', default: '', description: '64 hexadecimal characters' }),
 });
 
 type Settings = Static<typeof SettingsSchema>;
@@ -44,6 +46,9 @@ export interface AppConfig {
   logLevel: Settings['LOG_LEVEL'];
   /** Client credentials the TDX stand-in accepts; absent when none are set. */
   tdxStandIn?: { clientId: string; clientSecret: string };
+  cloudDbPath: string;
+  /** Signing key of the cloud service's session tokens; without it nobody can sign in. */
+  cloudSessionSecret?: string;
 }
 
 export class ConfigError extends Error {}
@@ -92,6 +97,8 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
     rateLimit: { max: s.RATE_LIMIT_MAX, windowMs: s.RATE_LIMIT_WINDOW_MS },
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
+    cloudDbPath: fromRepoRoot(s.CLOUD_DB_PATH),
+    ...(s.CLOUD_SESSION_SECRET && { cloudSessionSecret: s.CLOUD_SESSION_SECRET }),
     ...(s.TDX_CLIENT_ID && s.TDX_CLIENT_SECRET && { tdxStandIn: { clientId: s.TDX_CLIENT_ID, clientSecret: s.TDX_CLIENT_SECRET } }),
   };
 }

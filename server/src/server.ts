@@ -1,6 +1,7 @@
 // Starts the local server: settings, timetable store, app, listen.
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type AppConfig } from './config.js';
+import { openSqliteCloudStore } from './routes/cloud/sqlite-cloud-store.js';
 import { openTimetableStore } from './store-loader.js';
 
 function readConfig(): AppConfig {
@@ -21,8 +22,20 @@ const store = openTimetableStore(config.timetableDbPath, {
   info: (message) => console.log(message),
   error: (message, error) => console.error(message, error instanceof Error ? error.message : error),
 });
-const app = await buildApp({ config, store, logger, warmStatic: true });
-app.addHook('onClose', async () => store.close());
+const cloudStore = (() => {
+  try {
+    return openSqliteCloudStore(config.cloudDbPath);
+  } catch (error) {
+    // Without its store the registry would answer from memory and lose every write.
+    console.error(`The cloud store ${config.cloudDbPath} cannot be opened:`, error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+})();
+const app = await buildApp({ config, store, cloudStore, logger, warmStatic: true });
+app.addHook('onClose', async () => {
+  store.close();
+  cloudStore.close();
+});
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import type { AppConfig } from '../config.js';
+import type { CloudStore } from '../routes/cloud/cloud-store.js';
 import { createFakeStore } from '../timetable/fake-store.js';
 import type { TimetableStore } from '../timetable/types.js';
 import { appToken } from './app-token.js';
@@ -25,6 +26,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     rateLimit: { max: 10_000, windowMs: 60_000 },
     trustProxy: false,
     logLevel: 'silent',
+    cloudDbPath: ':memory:',
     ...overrides,
   };
 }
@@ -37,10 +39,10 @@ export interface TestApp {
 }
 
 export async function buildTestApp(
-  options: { config?: Partial<AppConfig>; store?: TimetableStore; now?: () => number } = {},
+  options: { config?: Partial<AppConfig>; store?: TimetableStore; cloudStore?: CloudStore; now?: () => number } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
-  const app = await buildApp({ config, store: options.store ?? createFakeStore(), now: options.now ?? (() => NOW_MS) });
+  const app = await buildApp({ config, store: options.store ?? createFakeStore(), cloudStore: options.cloudStore, now: options.now ?? (() => NOW_MS) });
   await app.ready();
   return { app, config, auth: () => `Bearer ${appToken(config.apiSecretKey, config.bundleId, NOW_S)}` };
 }

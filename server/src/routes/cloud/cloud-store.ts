@@ -1,0 +1,36 @@
+// What the cloud service keeps: a JSON value per database path and the
+// analytics events. The routes and the admin command see only this interface,
+// so a hosted database can take the place of the SQLite file.
+
+/** One analytics event as stored. */
+export interface StoredEvent {
+  name: string;
+  params: Record<string, string | number>;
+  /** When the app logged it, milliseconds since the epoch. */
+  time: number;
+  /** The signed-in user that sent it. */
+  installation: string;
+  /** When the service received it. */
+  received: number;
+}
+
+export interface EventCount {
+  name: string;
+  count: number;
+}
+
+export interface CloudStore {
+  /** The value at the path, or null when nothing is stored there. */
+  get(path: string): unknown;
+  set(path: string, value: unknown): void;
+  delete(path: string): void;
+  /**
+   * Replaces the value at the path with `change(current)` in one step, so that
+   * no other write lands in between; `change` may throw to leave it unchanged.
+   */
+  update<T>(path: string, change: (current: unknown) => T): T;
+  addEvents(events: readonly StoredEvent[]): void;
+  /** Events per name with `from <= time < to`, most frequent first. */
+  countEvents(from: number, to: number): EventCount[];
+  close(): void;
+}

@@ -1,0 +1,67 @@
+// The cloud store in one SQLite file (or ':memory:'). WAL mode lets the admin
+// command write while the server reads; every read goes to the file, so what
+// the command publishes is answered at once.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { CloudStore, EventCount, StoredEvent } from './cloud-store.js';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS nodes (
+  path TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  params TEXT NOT NULL,
+  time INTEGER NOT NULL,
+  installation TEXT NOT NULL,
+  received INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS events_by_time ON events (time);
+`;
+
+export function openSqliteCloudStore(path: string): CloudStore {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+
+  const read = db.prepare<[string], { value: string }>('SELECT value FROM nodes WHERE path = ?');
+  const write = db.prepare<[string, string]>('INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value');
+  const remove = db.prepare<[string]>('DELETE FROM nodes WHERE path = ?');
+  const insertEvent = db.prepare<[string, string, number, string, number]>(
+    'INSERT INTO events (name, params, time, installation, received) VALUES (?, ?, ?, ?, ?)',
+  );
+  const counts = db.prepare<[number, number], EventCount>(
+    'SELECT name, COUNT(*) AS count FROM events WHERE time >= ? AND time < ? GROUP BY name ORDER BY count DESC, name',
+  );
+
+  const get = (path: string): unknown => {
+    const row = read.get(path);
+    return row ? JSON.parse(row.value) : null;
+  };
+  const set = (path: string, value: unknown) => {
+    if (value === null || value === undefined) remove.run(path);
+    else write.run(path, JSON.stringify(value));
+  };
+
+  return {
+    get,
+    set,
+    delete: (path) => void remove.run(path),
+    // IMMEDIATE: the write lock is taken before the read, so another process cannot slip in between.
+    update: (path, change) => db.transaction(() => {
+      const next = change(get(path));
+      set(path, next);
+      return next;
+    }).immediate(),
+    addEvents: db.transaction((events: readonly StoredEvent[]) => {
+      for (const e of events) insertEvent.run(e.name, JSON.stringify(e.params), e.time, e.installation, e.received);
+    }),
+    countEvents: (from, to) => counts.all(from, to),
+    close: () => db.close(),
+  };
+}
