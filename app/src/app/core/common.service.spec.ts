@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateLoader, provideTranslateService, TranslateService } from '@ngx-translate/core';
+import { provideTranslateLoader, provideTranslateService, TranslateService, TranslationObject } from '@ngx-translate/core';
+import { Observable } from 'rxjs';
 import { CommonService } from './common.service';
 import { AlertController, LoadingController } from './ionic-overlays';
 import { FakeOverlayController } from './testing/fake-overlays';
@@ -42,15 +43,60 @@ describe('CommonService alerts', () => {
 });
 
 describe('CommonService loading indicator', () => {
-  it('keeps the text of creation time, shows one indicator at a time and hides only what is shown', async () => {
+  it('shows one indicator at a time and hides only what is shown', async () => {
     const { common, loadings } = await setup();
     common.createLoading();
     await common.dismissLoading();
-    TestBed.inject(TranslateService).setTranslation('en', { loading: 'changed later' }, true);
     await Promise.all([common.presentLoading(), common.presentLoading()]);
     await common.dismissLoading();
     await common.dismissLoading();
     expect(loadings.created).toEqual([{ message: 'en:loading' }]);
+    expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
+  });
+
+  it('takes its text when shown: created while the dictionary loads, it still reads the dictionary text', async () => {
+    const loadings = new FakeOverlayController();
+    let deliver!: () => void;
+    const slow = new MemoryDictionaryLoader(TEST_DICTIONARIES);
+    const loader = {
+      getTranslation: (lang: string) => new Observable<TranslationObject>((sub) => {
+        deliver = () => slow.getTranslation(lang).subscribe(sub);
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
+        { provide: LoadingController, useValue: loadings },
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    const common = TestBed.inject(CommonService);
+    // The launch's order: en requested, the indicator created in the same turn.
+    translate.use('en').subscribe();
+    common.createLoading();
+    const shown = common.presentLoading();
+    deliver();
+    await shown;
+    await common.dismissLoading();
+    const vietnamese = new Promise<void>((r) => translate.use('vi').subscribe(() => r()));
+    deliver();
+    await vietnamese;
+    await common.presentLoading();
+    expect(loadings.created).toEqual([{ message: 'en:loading' }, { message: 'vi:loading' }]);
+  });
+
+  it('a failed showing is logged and does not break later shows and hides', async () => {
+    const { common, loadings } = await setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const create = loadings.create.bind(loadings);
+    loadings.create = vi.fn().mockRejectedValueOnce(new Error('overlay failed')).mockImplementation(create);
+    common.createLoading();
+    await expect(common.presentLoading()).resolves.toBeUndefined();
+    await expect(common.dismissLoading()).resolves.toBeUndefined();
+    await common.presentLoading();
+    await common.dismissLoading();
+    expect(errors).toHaveBeenCalledWith('[LOADING] Failed to show the loading indicator:', expect.any(Error));
+    errors.mockRestore();
     expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
   });
 
@@ -86,5 +132,17 @@ describe('CommonService errorHandling', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
     expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: text, buttons: ['OK'] });
+  });
+
+  it('an alert that cannot be shown is logged, not left unhandled', async () => {
+    const { common, alerts } = await setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    alerts.create = vi.fn().mockRejectedValue(new Error('overlay failed'));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    common.errorHandling({ status: 500, statusText: 'Server Error' });
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('[ALERT] Failed to show an alert:', expect.any(Error)));
+    errors.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { CommonService } from './common.service';
+import { CommonService, reportAlertFailure } from './common.service';
 
 /** Minimum interval per search kind in milliseconds; other kinds wait 30 s. */
 export const THROTTLE_TIMES: Readonly<Record<string, number>> = { train: 5000, thsr: 5000, bus: 5000 };
@@ -18,11 +18,13 @@ export class ThrottleService {
     const last = this.lastRequests.get(kind) ?? 0;
     const limit = THROTTLE_TIMES[kind] ?? OTHER_KINDS;
     if (now - last < limit) {
-      void this.common.presentAlert(null, {
-        header: this.translate.instant('request_limit'),
-        message: this.translate.instant('no_result_msg'),
-        buttons: ['OK'],
-      });
+      this.common
+        .presentAlert(null, {
+          header: this.translate.instant('request_limit'),
+          message: this.translate.instant('no_result_msg'),
+          buttons: ['OK'],
+        })
+        .catch(reportAlertFailure);
       return false;
     }
     this.lastRequests.set(kind, now);
