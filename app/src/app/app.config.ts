@@ -9,7 +9,7 @@ import { AppPlatform } from './core/app-platform';
 import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
 import { provideFacebookSdk } from './core/native-facebook-sdk';
-import { provideIonic } from './core/provide-ionic';
+import { APP_IONIC_CONFIG, provideIonic } from './core/provide-ionic';
 import { provideAds } from './services/ad-launch';
 import { provideBackendLaunchWork } from './services/backend-launch';
 
@@ -18,7 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideHttpClient(withFetch()),
-    provideIonic({ hardwareBackButton: false }),
+    provideIonic(APP_IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(PreloadAllModules)),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),

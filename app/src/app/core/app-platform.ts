@@ -21,7 +21,8 @@ export abstract class AppPlatform {
   abstract getInfo(): Promise<DeviceInfo>;
   /** The shell's app information, or null where the shell has none (the web). */
   abstract getAppInfo(): Promise<{ version: string } | null>;
-  abstract onBackButton(listener: (canGoBack: boolean) => void): void;
+  /** The app's own handling of the hardware back button, for presses no open overlay or menu takes. */
+  abstract onBackButton(listener: () => void): void;
   /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
   abstract onResume(listener: () => void): () => void;
   abstract exitApp(): void;

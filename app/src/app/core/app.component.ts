@@ -7,15 +7,18 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, NetworkState } from './app-platform';
 import { AppRouterOutlet } from './app-router-outlet';
-import { CommonService } from './common.service';
+import { CommonService, reportAlertFailure } from './common.service';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
-import { LaunchWorkRunner } from './launch-work';
+import { FIRST_PHASE_TIMEOUT_MS, LaunchWorkRunner, launchStep, settleWithin } from './launch-work';
+import { PageStack } from './page-stack';
 import { PRELOADED_LANGUAGES, checkValid } from './screen-languages';
 import { StateService } from './state.service';
 import { DeviceData, defaultUserRecord } from './user-record';
 import { normalizeUserRecord } from './user-record-normalize';
 
+
+const isHomeUrl = (url: string) => ['/', '/home'].includes(url.split(/[?#]/)[0]);
 
 @Component({
   selector: 'app-root',
@@ -33,6 +36,7 @@ export class AppComponent implements OnInit {
   private readonly facebook = inject(FacebookSdk);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly pages = inject(PageStack);
 
   /** Settles when the first phase and everything chained after it has run (used by tests). */
   launched?: Promise<void>;
@@ -44,40 +48,57 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.initializeApp();
+    this.initializeApp().catch((error) => console.error('[LAUNCH] launch failed:', error));
   }
 
+  /**
+   * The launch sequence. Each step fails on its own: a failure is logged and the next step
+   * runs, so a broken network read or splash screen never keeps the record from loading.
+   */
   async initializeApp(): Promise<void> {
-    await this.platform.ready();
-    const status = await this.platform.getNetworkStatus();
-    this.state.isConnected = status.connected;
-    this.checkConnection(status);
-    this.platform.onNetworkStatusChange((s) => this.checkConnection(s));
+    await launchStep('platform ready', () => this.platform.ready());
+    const status = await launchStep('network status', () => this.platform.getNetworkStatus());
+    if (status) this.checkConnection(status);
+    void launchStep('network listener', () => this.platform.onNetworkStatusChange((s) => this.checkConnection(s)));
 
-    for (const code of PRELOADED_LANGUAGES) this.translate.reloadLang(code).subscribe({ error: () => undefined });
-    this.translate.use('en').subscribe({ error: () => undefined });
+    void launchStep('dictionaries', () => {
+      for (const code of PRELOADED_LANGUAGES) this.translate.reloadLang(code).subscribe({ error: () => undefined });
+      this.translate.use('en').subscribe({ error: () => undefined });
+    });
 
-    this.launched = this.runFirstPhase();
+    this.launched = this.runFirstPhase().catch((error) => console.error('[LAUNCH] loading the record failed:', error));
 
-    this.platform.onBackButton((canGoBack) => (canGoBack ? void this.nav.back() : this.platform.exitApp()));
+    void launchStep('back button', () => this.platform.onBackButton(() => this.onBackButton()));
     // Neither call is waited for; the native bridge delivers them in turn.
-    this.facebook.initialize(environment.facebookAppId, true).catch(() => undefined);
-    this.facebook.setAdvertiserTrackingEnabled(true).catch(() => undefined);
-    this.platform.setStatusBarLight().catch(() => undefined);
-    this.platform.hideSplash().catch(() => undefined);
-    this.common.createLoading();
+    void launchStep('Facebook SDK', () => this.facebook.initialize(environment.facebookAppId, true));
+    void launchStep('advertiser tracking', () => this.facebook.setAdvertiserTrackingEnabled(true));
+    void launchStep('status bar', () => this.platform.setStatusBarLight());
+    void launchStep('splash screen', () => this.platform.hideSplash());
+    void launchStep('loading indicator', () => this.common.createLoading());
+  }
+
+  /**
+   * The hardware back button, when no overlay or menu has taken the press: back one page,
+   * leave the app on the home menu. A page with nothing under it goes back to the home menu.
+   */
+  onBackButton(): void {
+    if (this.pages.canGoBack()) void this.nav.back();
+    else if (!isHomeUrl(this.router.url)) void this.nav.navigateRoot('/home', { animationDirection: 'back' });
+    else this.platform.exitApp();
   }
 
   checkConnection(status: NetworkState): void {
     this.state.isConnected = status.connected;
     if (status.connected) return;
-    void this.dictionaryReady().then(() =>
-      this.common.presentAlert(null, {
-        header: this.translate.instant('no_internet_msg'),
-        message: this.translate.instant('check_internet_msg'),
-        buttons: ['OK'],
-      }),
-    );
+    this.dictionaryReady()
+      .then(() =>
+        this.common.presentAlert(null, {
+          header: this.translate.instant('no_internet_msg'),
+          message: this.translate.instant('check_internet_msg'),
+          buttons: ['OK'],
+        }),
+      )
+      .catch(reportAlertFailure);
   }
 
   checkValid(code: string): string {
@@ -125,12 +146,15 @@ export class AppComponent implements OnInit {
   }
 
   private async runFirstPhase(): Promise<void> {
+    const deviceRead = this.loadDeviceData().catch((error) => {
+      console.error('[DEVICE] Failed to read device data:', error);
+      return undefined;
+    });
     const [deviceData, results] = await Promise.all([
-      this.loadDeviceData().catch((error) => {
-        console.error('[DEVICE] Failed to read device data:', error);
-        return undefined;
-      }),
-      this.launchWork.runFirstPhase(),
+      settleWithin(deviceRead, FIRST_PHASE_TIMEOUT_MS, () =>
+        console.warn(`[DEVICE] Device data not read after ${FIRST_PHASE_TIMEOUT_MS} ms; going on without it`),
+      ),
+      this.launchWork.runFirstPhase(FIRST_PHASE_TIMEOUT_MS),
     ]);
     if (deviceData) {
       this.state.deviceData = deviceData;

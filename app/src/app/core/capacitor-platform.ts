@@ -10,6 +10,12 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/common';
 import { AppPlatform, DeviceInfo, NetworkState } from './app-platform';
 
+/**
+ * Priority of the app's back button rule among Ionic's handlers: below overlays (100) and
+ * menus (99), above Ionic's own page handler (0), whose back would push the previous address.
+ */
+export const APP_BACK_BUTTON_PRIORITY = 10;
+
 @Injectable()
 export class CapacitorPlatform extends AppPlatform {
   private readonly ionic = inject(Platform);
@@ -49,8 +55,12 @@ export class CapacitorPlatform extends AppPlatform {
     }
   }
 
-  onBackButton(listener: (canGoBack: boolean) => void): void {
-    void App.addListener('backButton', ({ canGoBack }) => listener(canGoBack));
+  onBackButton(listener: () => void): void {
+    // Ionic offers each press to its open overlays and menus first; the app's rule comes after them.
+    this.ionic.backButton.subscribeWithPriority(APP_BACK_BUTTON_PRIORITY, () => listener());
+    // With a listener of its own registered, Capacitor hands each press to the page (the
+    // document's "backbutton" event, which Ionic dispatches) instead of leaving the app itself.
+    if (this.native) void App.addListener('backButton', () => undefined);
   }
 
   onResume(listener: () => void): () => void {

@@ -19,6 +19,24 @@ export interface LaunchPointArgs {
 
 export type LaunchPoint = keyof LaunchPointArgs;
 
+/** How long the launch waits for each part of the first phase before going on without it. */
+export const FIRST_PHASE_TIMEOUT_MS = 5000;
+
+/**
+ * Resolves with the work's result, or with undefined once `ms` have passed; `onLate` is then
+ * told. A late result, or a late failure, is dropped.
+ */
+export function settleWithin<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      onLate();
+      resolve(undefined);
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 export interface LaunchWork<P extends LaunchPoint = LaunchPoint> {
   point: P;
   order: number;
@@ -49,6 +67,19 @@ export function provideLaunchWork<P extends LaunchPoint>(
   return { provide: LAUNCH_WORK, multi: true, useValue: { point, order, key, run } satisfies LaunchWork<P> };
 }
 
+/** Runs one step of the launch; a failure, at once or later, is logged and the launch goes on. */
+export function launchStep<T>(name: string, step: () => T | Promise<T>): Promise<T | undefined> {
+  const failed = (error: unknown) => {
+    console.error(`[LAUNCH] ${name} failed:`, error);
+    return undefined;
+  };
+  try {
+    return Promise.resolve(step()).catch(failed);
+  } catch (error) {
+    return Promise.resolve(failed(error));
+  }
+}
+
 @Injectable({ providedIn: 'root' })
 export class LaunchWorkRunner {
   private readonly injector = inject(EnvironmentInjector);
@@ -59,10 +90,19 @@ export class LaunchWorkRunner {
     for (const w of this.at(point)) void this.invoke(w, args);
   }
 
-  /** Runs the first-phase tasks together; resolves when all have finished, each failure as no result. */
-  async runFirstPhase(): Promise<Map<string, unknown>> {
+  /**
+   * Runs the first-phase tasks together; resolves when all have finished, each failure as no
+   * result. A task still running after `timeoutMs` is logged and counts as no result.
+   */
+  async runFirstPhase(timeoutMs = FIRST_PHASE_TIMEOUT_MS): Promise<Map<string, unknown>> {
     const tasks = this.at('firstPhaseTask');
-    const results = await Promise.all(tasks.map((w) => this.invoke(w, [])));
+    const results = await Promise.all(
+      tasks.map((w) =>
+        settleWithin(this.invoke(w, []), timeoutMs, () =>
+          console.warn(`[LAUNCH] ${w.key} has not finished after ${timeoutMs} ms; going on without it`),
+        ),
+      ),
+    );
     return new Map(tasks.map((w, i) => [w.key, results[i]]));
   }
 

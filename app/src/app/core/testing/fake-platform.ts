@@ -14,7 +14,7 @@ export class FakePlatform extends AppPlatform {
   deviceFails = false;
   exited = 0;
   private networkListener?: (state: NetworkState) => void;
-  private backListener?: (canGoBack: boolean) => void;
+  private backListener?: () => void;
   private readonly resumeListeners = new Set<() => void>();
 
   async ready(): Promise<void> {}
@@ -37,7 +37,7 @@ export class FakePlatform extends AppPlatform {
   async getAppInfo(): Promise<{ version: string } | null> {
     return this.appVersion === null ? null : { version: this.appVersion };
   }
-  onBackButton(listener: (canGoBack: boolean) => void): void {
+  onBackButton(listener: () => void): void {
     this.backListener = listener;
   }
   onResume(listener: () => void): () => void {
@@ -67,8 +67,8 @@ export class FakePlatform extends AppPlatform {
   emitNetwork(state: NetworkState): void {
     this.networkListener?.(state);
   }
-  pressBack(canGoBack: boolean): void {
-    this.backListener?.(canGoBack);
+  pressBack(): void {
+    this.backListener?.();
   }
   resume(): void {
     for (const listener of [...this.resumeListeners]) listener();
