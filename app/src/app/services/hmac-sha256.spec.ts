@@ -25,13 +25,24 @@ describe('createHmacSigner', () => {
   const key = 'a3f9'.repeat(16);
   const texts = ['', 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpYXQiOjE3MDAwMDAwMDB9', 'station 臺北 €'];
 
-  it.each([
-    ['Web Crypto', webcrypto.subtle as SubtleCrypto],
-    ['no Web Crypto (an insecure origin)', undefined],
-  ])('with %s gives the same bytes as node', async (_name, subtle) => {
-    const sign = createHmacSigner(key, subtle);
-    for (const text of texts) {
-      expect(hex(await sign(text))).toBe(createHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('hex'));
+  const expected = (text: string) => hex(createHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest());
+
+  it('signs with Web Crypto where the browser offers it', async () => {
+    const subtle = webcrypto.subtle as SubtleCrypto;
+    const sign = vi.spyOn(subtle, 'sign');
+    const signer = createHmacSigner(key, subtle);
+    for (const text of texts) expect(hex(await signer(text))).toBe(expected(text));
+    expect(sign).toHaveBeenCalledTimes(texts.length);
+    sign.mockRestore();
+  });
+
+  it('without Web Crypto (an insecure origin) gives the same bytes in plain JavaScript', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      const signer = createHmacSigner(key);
+      for (const text of texts) expect(hex(await signer(text))).toBe(expected(text));
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 
