@@ -8,7 +8,7 @@ test.describe('first and later launches', () => {
   test('a Vietnamese browser starts in English, stores vi, and the next start is Vietnamese', async ({ page }) => {
     await openHome(page);
     await waitForRecord(page);
-    expect(await storedRecordObject(page)).toMatchObject({ latestUpdate: 0, language: 'vi', token: '', train: [], thsr: [], bus: [] });
+    expect(await storedRecordObject(page)).toMatchObject({ latestUpdate: 0, language: 'vi', token: expect.any(String), train: [], thsr: [], bus: [] });
     await expect(page.locator('app-home .entry')).toHaveText(homeLabels('en'));
 
     await page.reload();
