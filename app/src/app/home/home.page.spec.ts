@@ -69,4 +69,14 @@ describe('HomePage', () => {
     expect(analytics.log.mock.calls.map((c) => c[0])).toEqual(events);
     expect(platform.opened).toEqual(opened);
   });
+
+  it('a chat reminder that cannot be shown is logged, and nothing is opened', async () => {
+    const { page, common, platform } = await setup('confirm');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    common.presentAlert.mockRejectedValue(new Error('overlay failed'));
+    page.quenzaEntry.open();
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith('[ALERT] Failed to show an alert:', expect.any(Error)));
+    errors.mockRestore();
+    expect(platform.opened).toEqual([]);
+  });
 });

@@ -13,7 +13,7 @@ import { settingsOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
-import { CommonService } from '../core/common.service';
+import { CommonService, reportAlertFailure } from '../core/common.service';
 import { StateService } from '../core/state.service';
 
 interface MenuEntry {
@@ -57,7 +57,7 @@ export class HomePage {
     labelKey: null,
     fixedLabel: ' Quenza ',
     side: 'left',
-    open: () => void this.navToQuenza(),
+    open: () => void this.navToQuenza().catch(reportAlertFailure),
   };
 
   constructor() {
