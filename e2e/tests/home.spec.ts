@@ -14,10 +14,8 @@ test('the home menu shows the four features, in order, with labels on alternatin
   expect(pictures).toEqual(['assets/image/tra.png', 'assets/image/bus.png', 'assets/image/hsr.png', 'assets/image/mrt.png']);
 });
 
-test('a feature without its page yet shows the not-found page with a way back', async ({ page }) => {
-  await openHome(page);
-  await page.locator('app-home .entry').nth(3).click();
-  await expect(page).toHaveURL(/\/mrt$/);
+test('a path no page answers shows the not-found page with a way back', async ({ page }) => {
+  await page.goto('/no-such-page');
   await expect(page.getByText('Not available yet')).toBeVisible();
   await page.locator('app-not-found ion-back-button').click();
   await expect(page).toHaveURL(/\/home$/);
