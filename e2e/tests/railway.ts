@@ -138,20 +138,28 @@ export async function shownRows(page: Page): Promise<Row[]> {
   );
 }
 
-/** A train of the timetable answer. */
+/** A train of the timetable answer; the dates are those of its service day and of its departure from `from`. */
 export interface TrainRecord {
   trainNo: string;
   trainType: { en: string };
   departureTime: string;
   arrivalTime: string;
+  serviceDate?: string;
+  departureDate?: string;
   availableFares?: { fares?: { price?: number }[] }[];
 }
 
-/** The rows a search from `from` ("HH:mm") must list for a timetable answer, earliest first. */
-export function expectedRows(trains: TrainRecord[], from: string): Row[] {
-  const rows = trains
-    .filter((t) => !EXCLUDED_TRAINS.includes(t.trainNo) && t.departureTime.slice(0, 5) >= from)
-    .map((t) => {
+/**
+ * The rows a search of `date` from `from` ("HH:mm") must list for a timetable answer: the trains
+ * leaving at that moment or later, by real departure (a train leaving after midnight comes last).
+ */
+export function expectedRows(trains: TrainRecord[], date: string, from: string): Row[] {
+  const leaves = (t: TrainRecord) => `${t.departureDate ?? date} ${t.departureTime.slice(0, 5)}`;
+  return trains
+    .filter((t) => !EXCLUDED_TRAINS.includes(t.trainNo) && leaves(t) >= `${date} ${from}`)
+    .map((t, i) => ({ t, i }))
+    .sort((a, b) => leaves(a.t).localeCompare(leaves(b.t)) || a.i - b.i)
+    .map(({ t }) => {
       const price = t.availableFares?.[0]?.fares?.[0]?.price;
       return {
         train: t.trainNo,
@@ -161,7 +169,6 @@ export function expectedRows(trains: TrainRecord[], from: string): Row[] {
         fare: price ? `$${price}` : '$',
       };
     });
-  return rows.map((row, i) => ({ row, i })).sort((a, b) => a.row.dep.localeCompare(b.row.dep) || a.i - b.i).map((x) => x.row);
 }
 
 export interface StopRow {

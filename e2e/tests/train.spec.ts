@@ -44,7 +44,7 @@ test('Taipei to Kaohsiung today from 06:00 lists the day\'s trains with both tim
   expect(Object.fromEntries(backend.searches()[0].searchParams)).toEqual({ from: '1000', to: '4400', date: today });
   const rows = await shownRows(page);
   expect(rows.length).toBeGreaterThan(10);
-  expect(rows).toEqual(expectedRows(answer.trains, '06:00'));
+  expect(rows).toEqual(expectedRows(answer.trains, today, '06:00'));
   expect(rows.every((r) => /^\$\d+$/.test(r.fare))).toBe(true);
 
   const record = (await storedRecordObject(page))!;
@@ -63,12 +63,12 @@ test('a chosen day other than today: the results and the stops are that day\'s',
   const todays = await searchFromSix(page);
 
   // A day within the next week whose timetable differs from today's.
-  const listed = (trains: TrainRecord[]) => JSON.stringify(expectedRows(trains, '06:00'));
+  const listed = (trains: TrainRecord[], date: string) => JSON.stringify(expectedRows(trains, date, '06:00'));
   let chosen: Date | undefined;
   let chosenTrains: TrainRecord[] = [];
   for (const day of candidates) {
     const { body } = await askBackend(page, backend, `tra/timetable?from=1000&to=4400&date=${localDate(day)}`);
-    if (listed(body.data.trains) !== listed(todays.trains)) {
+    if (listed(body.data.trains, localDate(day)) !== listed(todays.trains, today)) {
       [chosen, chosenTrains] = [day, body.data.trains];
       break;
     }
@@ -86,19 +86,20 @@ test('a chosen day other than today: the results and the stops are that day\'s',
 
   expect(backend.searches().map((u) => u.searchParams.get('date'))).toEqual([today, chosenDate]);
   const rows = await shownRows(page);
-  expect(rows).toEqual(expectedRows(chosenTrains, '06:00'));
-  expect(rows).not.toEqual(expectedRows(todays.trains, '06:00'));
+  expect(rows).toEqual(expectedRows(chosenTrains, chosenDate, '06:00'));
+  expect(rows).not.toEqual(expectedRows(todays.trains, today, '06:00'));
 
-  // Prefer a train that runs on the chosen day and not today.
+  // Prefer a train of the chosen day's service that does not run today.
   const todayNumbers = new Set(todays.trains.map((t) => t.trainNo));
-  const index = Math.max(0, rows.findIndex((r) => !todayNumbers.has(r.train)));
+  const serviceDay = (trainNo: string) => chosenTrains.find((t) => t.trainNo === trainNo)?.serviceDate ?? chosenDate;
+  const index = Math.max(0, rows.findIndex((r) => !todayNumbers.has(r.train) && serviceDay(r.train) === chosenDate));
   const train = rows[index].train;
   const stopsAnswer = page.waitForResponse((r) => r.url().includes(`/api/tra/train/${train}/stops`));
   await resultRows(page).nth(index).click();
-  await expect(page).toHaveURL(new RegExp(`/train/detail/${train}\\?date=${chosenDate}$`));
+  await expect(page).toHaveURL(new RegExp(`/train/detail/${train}\\?date=${serviceDay(train)}$`));
   await stopsAnswer;
-  expect(backend.stopRequests().map((u) => u.searchParams.get('date'))).toEqual([chosenDate]);
-  const { body } = await askBackend(page, backend, `tra/train/${train}/stops?date=${chosenDate}`);
+  expect(backend.stopRequests().map((u) => u.searchParams.get('date'))).toEqual([serviceDay(train)]);
+  const { body } = await askBackend(page, backend, `tra/train/${train}/stops?date=${serviceDay(train)}`);
   await expect(page.locator('app-train-detail .stop-row').first()).toBeVisible();
   expect(await shownStops(page)).toEqual(expectedStops(body.data.train.stopTimes));
 });
