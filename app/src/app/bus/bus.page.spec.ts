@@ -24,7 +24,7 @@ const R25 = route(0, '紅25', 'R25');
 /** Sunday 9 March 2025, 08:04 local time. */
 const START = new Date(2025, 2, 9, 8, 4, 30).getTime();
 
-async function setup(record: Record<string, unknown> = {}) {
+async function setup(record: Record<string, unknown> = {}, { recordLater = false } = {}) {
   const log: EventLog = [];
   const common = new FakeCommon(log);
   const analytics = new FakeAnalytics(log);
@@ -43,7 +43,7 @@ async function setup(record: Record<string, unknown> = {}) {
   });
   await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
   const state = TestBed.inject(StateService);
-  state.adoptUserRecord({ ...initialUserRecord(), ...record });
+  if (!recordLater) state.adoptUserRecord({ ...initialUserRecord(), ...record });
   /** Each catalogue load waits until the test answers it. */
   const loads: { city: string; pending: Pending<BusRoute[]> }[] = [];
   vi.spyOn(state, 'getBusLine').mockImplementation((city) => {
@@ -52,6 +52,7 @@ async function setup(record: Record<string, unknown> = {}) {
     return pending.promise;
   });
   const page = TestBed.runInInjectionContext(() => new BusPage());
+  if (!recordLater) await vi.waitFor(() => expect(loads.length).toBe(page.citys.length));
   const answer = async (city: string, routes: BusRoute[] | Error, which = 0) => {
     const load = loads.filter((l) => l.city === city)[which];
     if (routes instanceof Error) load.pending.reject(routes);
@@ -72,6 +73,7 @@ describe('BusPage catalogues', () => {
   ])('%s decides the cities loaded, all at once', async (_name, record, cities) => {
     const { page, loads } = await setup(record);
     expect(page.citys).toEqual(cities);
+    expect(cities.length).toBeGreaterThan(0);
     expect(loads.map((l) => l.city)).toEqual(cities);
   });
 
@@ -127,6 +129,14 @@ describe('BusPage city menu', () => {
 });
 
 describe('BusPage favourites', () => {
+  it('opened before the launch has loaded the record, it starts from the loaded record', async () => {
+    const { page, state, loads } = await setup({}, { recordLater: true });
+    expect(loads).toEqual([]);
+    state.adoptUserRecord({ ...initialUserRecord(), bus: ['Keelung'], busFavorites: [R25] });
+    await vi.waitFor(() => expect(loads.map((l) => l.city)).toEqual(['Keelung']));
+    expect(page.favoriteRoutes()).toEqual([R25]);
+  });
+
   it('are read again each time the page shows', async () => {
     const { page, state } = await setup({ busFavorites: [R25] });
     expect(page.favoriteRoutes()).toEqual([R25]);

@@ -77,7 +77,7 @@ export class BusPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   /** City values whose catalogues are searched. */
-  citys: string[];
+  citys: string[] = [];
   /** Routes of the cities in `citys`, each catalogue in file order, catalogues as they arrived. */
   lineList: BusRoute[] = [];
   readonly searchQuery = signal('');
@@ -102,15 +102,20 @@ export class BusPage implements ViewWillEnter {
   readonly parseBusTimetable = parseBusTimetable;
   readonly busStatus = busStatus;
 
+  /** Resolves once the start's catalogue loads have all arrived or failed. */
+  readonly ready: Promise<void>;
   /** Counts loads, so that catalogues of an earlier `loadBusLineData` are dropped. */
   private loadGeneration = 0;
 
   constructor() {
     addIcons({ optionsOutline });
-    const stored = this.state.userRecord.bus;
-    this.citys = Array.isArray(stored) && stored.length ? [...stored] : [...DEFAULT_BUS_CITIES];
-    void this.loadBusLineData();
-    this.loadFavoriteRoutes();
+    // Opened straight from its address, the page can come before the launch has loaded the record.
+    this.ready = this.state.recordReady.then(() => {
+      const stored = this.state.userRecord.bus;
+      this.citys = Array.isArray(stored) && stored.length ? [...stored] : [...DEFAULT_BUS_CITIES];
+      this.loadFavoriteRoutes();
+      return this.loadBusLineData();
+    });
   }
 
   ionViewWillEnter(): void {
