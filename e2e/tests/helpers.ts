@@ -64,19 +64,6 @@ export async function waitForRecord(page: Page): Promise<string> {
   return (await storedRecord(page))!;
 }
 
-/** Stores a user record before the app starts, as a previous run would have left it. */
-export async function seedRecord(page: Page, record: Record<string, unknown>): Promise<void> {
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        localStorage.setItem(key, value);
-      }
-    },
-    [RECORD_KEY, JSON.stringify(record)] as const,
-  );
-}
-
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/home');
   await expect(page.locator('app-home .entry').first()).toBeVisible();
