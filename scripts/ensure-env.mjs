@@ -27,7 +27,7 @@ export function localAddresses(origin) {
     PLAY_STORE_PAGE_URL: `${origin}/local/play-store`,
     QUENZA_SITE_URL: `${origin}/local/quenza`,
     SOCIAL_PAGE_URL: `${origin}/local/social`,
-    MAP_SEARCH_URL: `${origin}/local/map?q=`,
+    MAP_SEARCH_URL: `${origin}/local/maps/search/`,
   };
 }
 

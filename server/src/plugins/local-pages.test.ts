@@ -28,4 +28,12 @@ describe('local stand-in pages', () => {
     assert.match(res.body, /&#60;script&#62;alert\(&#34;x&#34;\)&#60;\/script&#62; 25\.04,121\.51 &#38; &#39;/);
     assert.match(String(res.headers['content-security-policy']), /default-src 'none'/);
   });
+
+  test('the map search page takes the query the app appends to the map search address', async () => {
+    for (const url of ['/local/maps/search/?api=1&query=25.0478,121.517', '/local/map?q=?api=1&query=25.0478,121.517']) {
+      const res = await t.app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /Searched for: <code>25\.0478,121\.517<\/code>/, url);
+    }
+  });
 });

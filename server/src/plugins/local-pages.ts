@@ -1,7 +1,7 @@
 // Stand-in pages for the outside links the app opens in local runs (store
 // pages, chat site, social page, map search), so that no local click leaves
 // the machine.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const PAGES: Record<string, { title: string; text: string }> = {
   'app-store': { title: 'App Store page', text: 'This page stands in for the Rivelo page of the App Store.' },
@@ -35,20 +35,26 @@ ${body}
 `;
 }
 
+function send(reply: FastifyReply, name: string, query: Record<string, unknown>) {
+  const stand = PAGES[name];
+  let body = `<p>${escapeHtml(stand.text)}</p>`;
+  if (name === 'map') {
+    // The app opens `<map search page>?api=1&query=lat,lon`; older local settings used `?q=`.
+    const q = [query.query, query.q].find((v): v is string => typeof v === 'string' && v !== '') ?? '';
+    body += q ? `<p>Searched for: <code>${escapeHtml(q)}</code></p>` : '<p>No search was given.</p>';
+  }
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('x-content-type-options', 'nosniff')
+    .send(page(stand.title, body));
+}
+
 export default async function localPages(app: FastifyInstance) {
-  app.get<{ Params: { name: string }; Querystring: { q?: unknown } }>('/local/:name', async (request, reply) => {
+  app.get<{ Querystring: Record<string, unknown> }>('/local/maps/search/', async (request, reply) => send(reply, 'map', request.query));
+  app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>('/local/:name', async (request, reply) => {
     if (!Object.hasOwn(PAGES, request.params.name)) return reply.callNotFound();
-    const stand = PAGES[request.params.name];
-    let body = `<p>${escapeHtml(stand.text)}</p>`;
-    if (request.params.name === 'map') {
-      const q = typeof request.query.q === 'string' ? request.query.q : '';
-      body += q ? `<p>Searched for: <code>${escapeHtml(q)}</code></p>` : '<p>No search was given.</p>';
-    }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('x-content-type-options', 'nosniff')
-      .send(page(stand.title, body));
+    return send(reply, request.params.name, request.query);
   });
 }
