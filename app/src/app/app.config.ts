@@ -12,6 +12,9 @@ import { provideFacebookSdk } from './core/native-facebook-sdk';
 import { APP_IONIC_CONFIG, provideIonic } from './core/provide-ionic';
 import { provideAds } from './services/ad-launch';
 import { provideBackendLaunchWork } from './services/backend-launch';
+import { CloudAnalyticsSink } from './services/cloud-analytics-sink';
+import { provideCloudLaunchWork } from './services/cloud-launch';
+import { environment } from '../environments/environment';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,7 +27,9 @@ export const appConfig: ApplicationConfig = {
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: AppPlatform, useClass: CapacitorPlatform },
     provideFacebookSdk(),
-    { provide: AnalyticsSink, useClass: DevAnalyticsSink },
+    // Events go to the cloud project's analytics; a build without a cloud address keeps them in memory.
+    { provide: AnalyticsSink, useClass: environment.cloud.apiUrl ? CloudAnalyticsSink : DevAnalyticsSink },
+    provideCloudLaunchWork(),
     provideBackendLaunchWork(),
     provideAds(),
   ],
