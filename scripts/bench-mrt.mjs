@@ -30,26 +30,32 @@ function pinch(c, fromHalf, toHalf) {
 }
 
 function drag(c) {
-  // A loop round the centre, so the picture swings to every side.
+  // Half a loop: out to the right and round to 160 px below the centre.
   return Array.from({ length: MOVES }, (_, i) => {
-    const a = (2 * Math.PI * (i + 1)) / MOVES;
-    return [{ x: c.x + 120 * Math.sin(a), y: c.y + 160 * (1 - Math.cos(a)) / 2 }];
+    const a = (Math.PI * (i + 1)) / MOVES;
+    return [{ x: c.x + 120 * Math.sin(a), y: c.y + (160 * (1 - Math.cos(a))) / 2 }];
   });
 }
 
 async function measure(page, cdp, name, start, moves) {
   await page.evaluate(() => {
     const w = /** @type {any} */ (window);
-    w.__bench = { tasks: [], frames: [], running: true };
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__bench.tasks.push(entry.duration);
-    }).observe({ type: 'longtask' });
+    // Each gesture gets its own record, so that the frame loop of an earlier one cannot count here.
+    const bench = { tasks: [], frames: [], running: true };
+    w.__bench = bench;
+    bench.observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.tasks.push(entry.duration);
+    });
+    bench.observer.observe({ type: 'longtask' });
     const tick = (t) => {
-      w.__bench.frames.push(t);
-      if (w.__bench.running) requestAnimationFrame(tick);
+      bench.frames.push(t);
+      if (bench.running) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   });
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  const busyBefore = await taskTime();
+  const wallBefore = Date.now();
   const point = (p, id) => ({ x: Math.round(p.x), y: Math.round(p.y), id });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: start.map(point) });
   for (const fingers of moves) {
@@ -58,9 +64,11 @@ async function measure(page, cdp, name, start, moves) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await sleep(200);
+  const busy = ((await taskTime()) - busyBefore) / ((Date.now() - wallBefore) / 1000);
   const result = await page.evaluate(() => {
     const w = /** @type {any} */ (window);
     w.__bench.running = false;
+    w.__bench.observer.disconnect();
     const { frames, tasks } = w.__bench;
     const seconds = (frames.at(-1) - frames[0]) / 1000;
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
@@ -70,7 +78,8 @@ async function measure(page, cdp, name, start, moves) {
   const longest = result.tasks.length ? Math.max(...result.tasks) : 0;
   console.log(
     `  ${name.padEnd(22)} ${result.fps.toFixed(1).padStart(5)} fps, longest frame ${result.longestGap.toFixed(0).padStart(3)} ms, ` +
-      `long tasks ${result.tasks.length} (longest ${longest.toFixed(0)} ms), ends at ${result.transform}`,
+      `main thread busy ${(busy * 100).toFixed(0).padStart(2)} %, ` +
+      `${result.tasks.length ? `${result.tasks.length} tasks over 50 ms (longest ${longest.toFixed(0)} ms)` : 'no task over 50 ms'}, ends at ${result.transform}`,
   );
   return longest;
 }
@@ -99,6 +108,7 @@ try {
     const box = await page.locator('app-mrt .map-area').boundingBox();
     const c = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     console.log(`${city} map, 4x CPU throttling, ${MOVES} touch moves per gesture:`);
     const pinchOut = pinch(c, 30, 160);
@@ -111,7 +121,7 @@ try {
     );
     await context.close();
   }
-  console.log(`longest task during the gestures: ${worst.toFixed(0)} ms (${worst > 50 ? 'OVER' : 'within'} the 50 ms limit)`);
+  console.log(worst ? `longest task during the gestures: ${worst.toFixed(0)} ms (over the 50 ms limit)` : 'longest task during the gestures: none over 50 ms');
 } finally {
   await browser.close();
   child.kill();
