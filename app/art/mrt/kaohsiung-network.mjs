@@ -106,7 +106,7 @@ export function kaohsiungNetwork() {
     const sharedWith = SHARED[s.code] && byCode.get(SHARED[s.code]);
     if (sharedWith) {
       if (sharedWith.en !== s.en) {
-        sharedWith.parts = [...(sharedWith.parts ?? [{ codes: [...sharedWith.codes], en: sharedWith.en, zh: sharedWith.zh }])];
+        sharedWith.parts ??= [{ codes: [...sharedWith.codes], en: sharedWith.en, zh: sharedWith.zh }];
         sharedWith.parts.push({ codes: [s.code], en: s.en, zh: s.zh });
       }
       sharedWith.codes.push(s.code);
@@ -124,10 +124,10 @@ export function kaohsiungNetwork() {
     if (Math.abs(st.x - westSide) < 1) return ['w'];
     if (Math.abs(st.x - eastSide) < 1) return ['e'];
     const away = st.x < RX ? 'w' : 'e';
-    // The north-west and south-west runs are short: their labels turn by default.
     const turned = (up) => ({ at: away, rotate: (away === 'w') === up ? 45 : -45 });
+    // The north side west of the red line is short: its labels turn by default.
     if (Math.abs(st.y - north) < 1) return away === 'w' ? [turned(true), 'n'] : ['n', turned(true)];
-    if (Math.abs(st.y - south) < 1) return away === 'w' ? ['s', turned(false)] : ['s', turned(false)];
+    if (Math.abs(st.y - south) < 1) return ['s', turned(false)];
     return st.y < OY ? ['nw', 'ne'] : ['sw', 'se'];
   };
   for (const st of stations) {
@@ -158,6 +158,6 @@ export function kaohsiungNetwork() {
       THSR: { fill: '#d35400', meaning: 'High speed rail (THSR)' },
     },
     legend: { x: 60, y: 60 },
-    footnotes: ['Rivelo · stations and codes: TDX open data (Kaohsiung metro 2024, light rail 2022)'],
+    footnotes: ['Rivelo · stations: 交通部TDX open data (metro 2024, light rail 2022)'],
   };
 }

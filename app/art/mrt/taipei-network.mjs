@@ -216,7 +216,7 @@ export function taipeiNetwork() {
       LRT: { fill: '#2e8b57', meaning: 'Light rail (Danhai, Ankeng)' },
     },
     legend: { x: 1180, y: 40 },
-    footnotes: ['Rivelo · stations and codes: Taipei MRT open data (2018) with the Circular line added'],
+    footnotes: ['Rivelo · stations: public 2018 station lists, the Circular line added by hand'],
   };
 }
 
