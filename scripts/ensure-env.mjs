@@ -15,11 +15,18 @@ function randomId(length) {
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
+/** Google's published AdMob test application ids: the phone apps then show test ads only. */
+export const TEST_ADMOB_APP_IDS = {
+  AD_ANDROID_APP_ID: 'ca-app-pub-3940256099942544~3347511713',
+  AD_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
+};
+
 /** Loopback addresses of every service for a local server at `origin`. */
 export function localAddresses(origin) {
   return {
     RIVELO_API_URL: `${origin}/api`,
-    RIVELO_API_ORIGINS: `${origin},capacitor://localhost,http://localhost`,
+    // The browser, then the phone apps' pages (iOS, Android, older Android builds).
+    RIVELO_API_ORIGINS: `${origin},capacitor://localhost,https://localhost,http://localhost`,
     TDX_API_URL: `${origin}/tdx/api/basic`,
     TDX_AUTH_URL: `${origin}/tdx/auth/realms/TDXConnect/protocol/openid-connect/token`,
     CLOUD_API_URL: `${origin}/cloud`,
@@ -52,6 +59,7 @@ export function createLocalSettings(port = 8100) {
     AD_IOS_INTERSTITIAL_ID: '',
     AD_ANDROID_BANNER_ID: '',
     AD_ANDROID_INTERSTITIAL_ID: '',
+    ...TEST_ADMOB_APP_IDS,
     CONTACT_MAIL_ADDRESS: 'rivelo@localhost',
     CONTACT_MAIL_SUBJECT: 'Rivelo',
     TIMETABLE_DB_PATH: 'server/var/timetable.db',

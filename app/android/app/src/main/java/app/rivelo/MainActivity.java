@@ -1,0 +1,5 @@
+package app.rivelo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
