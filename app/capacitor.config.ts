@@ -3,12 +3,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /**
- * A build-time setting: `npm run cap:sync` passes them in the environment; other `cap`
+ * A build-time setting: `npm run cap:sync` passes all of them in the environment; other `cap`
  * commands (open, run) fall back to the local settings file.
  */
 function setting(key: string): string {
   const fromEnv = process.env[key];
-  if (fromEnv) return fromEnv;
+  if (fromEnv || process.env['RIVELO_CAP_SYNC']) return fromEnv ?? '';
   const file = resolve(__dirname, '../config/local.env');
   if (!existsSync(file)) return '';
   const line = readFileSync(file, 'utf8')

@@ -77,11 +77,11 @@ export function syncNative(settings, { appDir = resolve(root, 'app'), source = '
   const { version } = JSON.parse(readFileSync(resolve(appDir, 'package.json'), 'utf8'));
   const files = nativeSettingsFiles(settings, version);
   for (const [path, text] of Object.entries(files)) writeFileSync(resolve(appDir, path), text);
-  // The config reads its settings from the environment; CI keeps the CLI from asking questions.
+  // The config reads these settings and no others (RIVELO_CAP_SYNC); CI keeps the CLI from asking questions.
   const cli = resolve(root, 'node_modules/@capacitor/cli/bin/capacitor');
   const result = spawnSync(process.execPath, [cli, 'sync'], {
     cwd: appDir,
-    env: { ...process.env, ...settings, ...env, CI: 'true' },
+    env: { ...process.env, ...settings, ...env, RIVELO_CAP_SYNC: '1', CI: 'true' },
     stdio: quiet ? 'pipe' : 'inherit',
     encoding: 'utf8',
   });

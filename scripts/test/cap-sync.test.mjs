@@ -68,6 +68,9 @@ describe('cap sync into a copy of the app', () => {
       const config = JSON.parse(read(path));
       assert.equal(config.appId, SETTINGS.RIVELO_BUNDLE_ID, path);
       assert.equal(config.appName, 'Rivelo');
+      // Plain http is let through only for a local server; these settings are all https.
+      assert.equal(config.server.cleartext, false, path);
+      assert.equal(config.android.allowMixedContent, false, path);
     }
     const { version } = JSON.parse(read('package.json'));
 
