@@ -68,8 +68,7 @@ export function mergeRecord(current: unknown, members: Partial<RegistryRecord>, 
   // A stored record is ours and was checked when written; only its known members carry over.
   const base: Record<string, unknown> = {};
   if (isObject(current)) for (const name of NAMES) if (Object.hasOwn(current, name)) base[name] = current[name];
-  const merged = { ...base, ...members };
-  // The stored uid may be an earlier user's; the merged record is checked without that rule.
-  const complete = checkRecordMembers(merged, merged.uid === undefined ? uid : (merged.uid as string), {}) as RegistryRecord;
-  return complete;
+  const merged: Record<string, unknown> = { ...base, ...members };
+  // The given members were checked against the signed-in user; a stored uid may be an earlier user's.
+  return checkRecordMembers(merged, typeof merged.uid === 'string' ? merged.uid : uid) as RegistryRecord;
 }
