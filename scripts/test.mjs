@@ -95,7 +95,9 @@ try {
     const { child, origin } = await withBuildLock(async () => {
       const appDir = buildApp(settings, name);
       buildServer();
-      return startServer({ ...settings, TIMETABLE_DB_PATH: dbPath, CLOUD_DB_PATH: cloudPath }, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+      // Every browser of the run calls from 127.0.0.1: the per-client limit would throttle the suite itself.
+      const server = { ...settings, TIMETABLE_DB_PATH: dbPath, CLOUD_DB_PATH: cloudPath, RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000' };
+      return startServer(server, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
     });
     try {
       const e2e = await exec('npx', ['playwright', 'test', ...process.argv.slice(2)], {
