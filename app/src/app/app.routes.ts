@@ -5,6 +5,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home-page.module').then((m) => m.HomePageModule) },
   { path: 'train', loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
+  { path: 'thsr', loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
   { path: 'bus', loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
   { path: 'mrt', loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },

@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, DeviceInfo } from './app-platform';
 import { calculateInterval, time2unix } from './time-points';
-import type { BusRoute, SearchHistoryEntry, StationRef, TrainTimetableRow } from './transit-types';
+import type { BusRoute, SearchHistoryEntry, StationRef, ThsrTimetableRow, TrainTimetableRow } from './transit-types';
 import { DeviceData, USER_RECORD_KEY, UserRecord, initialUserRecord } from './user-record';
 import { HistoryField, addFavoriteTo, addHistoryTo, removeFavoriteFrom, sameRoute } from './user-record-ops';
 
@@ -32,8 +32,11 @@ export class StateService {
   trainStations: StationRef[] = [];
   thsrStations: StationRef[] = [];
   trainTimetable: TrainTimetableRow[] = [];
-  thsrTimetable: unknown[] = [];
+  thsrTimetable: ThsrTimetableRow[] = [];
+  /** The route's fare groups from the last successful high speed rail search, as received. */
   thsrFares: unknown[] = [];
+  /** Where the trains of the last high speed rail search come from: "published", or "regular" (the weekday's regular timetable). */
+  thsrTimetableSource?: string;
   busTimetable: unknown[][] = [];
   selectedTrainDate?: string;
   /** Where the trains of the last railway search come from: "published", or "sample-week" (the typical week). */

@@ -51,3 +51,22 @@ export interface TrainTimetableRow {
   /** It leaves after the searched date (after midnight). */
   nextDay: boolean;
 }
+
+/** One train of a high speed rail search, as the search leaves it for the results page. */
+export interface ThsrTimetableRow {
+  /** The train number exactly as received, leading zeros kept. */
+  train: string;
+  depTime: string;
+  arrTime: string;
+  interval: string;
+  /** Real departure: the clock time on the reference day, one day later per day after the searched date. */
+  depTimestamp: number;
+  /** 0 along the catalogue's order (Nangang towards Zuoying), 1 the other way; as received. */
+  direction?: number;
+  /** "yyyy-MM-dd": the service day the train belongs to, the day to ask its stops for. */
+  serviceDate: string;
+  /** "yyyy-MM-dd": the calendar day it leaves the searched departure station. */
+  departureDate: string;
+  /** It leaves after the searched date (after midnight). */
+  nextDay: boolean;
+}

@@ -11,7 +11,7 @@ import type { TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { FakePtx } from './testing/train-fakes';
 import { TrainDetailPage } from './train-detail.page';
-import { formatDate } from './train-dates';
+import { formatDate } from '../shared-rail/rail-dates';
 
 const DICTIONARY = { tra_content_page: { station_msg: 'Station', arrived_msg: 'Arrived', departure_msg: 'Departure' } };
 

@@ -17,7 +17,7 @@ import { map } from 'rxjs';
 import { StateService } from '../core/state.service';
 import type { TraStopRecord, TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
-import { formatDate, isRealDate } from './train-dates';
+import { formatDate, isRealDate } from '../shared-rail/rail-dates';
 
 const PLACEHOLDER_ROWS = 15;
 

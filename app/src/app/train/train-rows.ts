@@ -1,9 +1,9 @@
 import type { TrainTimetableRow } from '../core/transit-types';
-import { calculateInterval, time2unix } from '../core/time-points';
+import { time2unix } from '../core/time-points';
 import type { TraTimetableAnswer, TraTrainRecord } from '../services/backend-answers';
-import { daysBetween, isRealDate } from './train-dates';
+import { CLOCK_TEXT, realDeparture, type SearchedMoment } from '../shared-rail/real-departure';
 
-export type { TrainTimetableRow };
+export type { SearchedMoment, TrainTimetableRow };
 
 /** A train record with every member a row needs. */
 export type CompleteTrainRecord = TraTrainRecord & { trainType: { en: string }; departureTime: string; arrivalTime: string };
@@ -11,17 +11,15 @@ export type CompleteTrainRecord = TraTrainRecord & { trainType: { en: string }; 
 /** Train numbers that are never listed. */
 export const EXCLUDED_TRAINS: readonly string[] = ['1', '2', '4666'];
 
-const CLOCK = /^\d{2}:\d{2}/;
-
 function isComplete(train: TraTrainRecord | null | undefined): train is CompleteTrainRecord {
   return (
     !!train &&
     typeof train.trainNo === 'string' &&
     typeof train.trainType?.en === 'string' &&
     typeof train.departureTime === 'string' &&
-    CLOCK.test(train.departureTime) &&
+    CLOCK_TEXT.test(train.departureTime) &&
     typeof train.arrivalTime === 'string' &&
-    CLOCK.test(train.arrivalTime)
+    CLOCK_TEXT.test(train.arrivalTime)
   );
 }
 
@@ -42,37 +40,19 @@ export function extractFare(train: TraTrainRecord): number {
   return typeof price === 'number' && Number.isFinite(price) && price > 0 ? price : 0;
 }
 
-const DAY_MS = 86_400_000;
-
-/** The day and time a search asks for: "yyyy-MM-dd" and "HH:mm". */
-export interface SearchedMoment {
-  date: string;
-  time: string;
-}
-
-/** "HH:mm" of a clock text read as a time of day, and the whole days its hour runs past 24. */
-function clockOf(text: string): { clock: string; extraDays: number } {
-  const [h, m] = text.split(':').map(Number);
-  return { clock: `${String(h % 24).padStart(2, '0')}:${String(m).padStart(2, '0')}`, extraDays: Math.floor(h / 24) };
-}
-
 function toRow(train: CompleteTrainRecord, searchedDate: string): TrainTimetableRow {
-  const dep = clockOf(train.departureTime);
-  const arr = clockOf(train.arrivalTime);
-  const departureDate = isRealDate(train.departureDate) ? train.departureDate : searchedDate;
-  // Without dates in the answer, an hour of 24 or more is the only sign of a later day.
-  const days = isRealDate(train.departureDate) ? daysBetween(searchedDate, departureDate) : dep.extraDays;
+  const when = realDeparture(train, searchedDate);
   return {
     trainType: train.trainType.en,
     train: train.trainNo,
-    depTime: dep.clock,
-    arrTime: arr.clock,
-    interval: calculateInterval(time2unix(dep.clock), time2unix(arr.clock)),
-    depTimestamp: time2unix(dep.clock) + days * DAY_MS,
+    depTime: when.depTime,
+    arrTime: when.arrTime,
+    interval: when.interval,
+    depTimestamp: when.depTimestamp,
     fare: extractFare(train),
-    serviceDate: isRealDate(train.serviceDate) ? train.serviceDate : searchedDate,
-    departureDate,
-    nextDay: days > 0,
+    serviceDate: when.serviceDate,
+    departureDate: when.departureDate,
+    nextDay: when.nextDay,
   };
 }
 

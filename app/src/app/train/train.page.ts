@@ -4,10 +4,8 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonDatetime,
   IonHeader,
   IonIcon,
-  IonModal,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -17,7 +15,7 @@ import {
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { calendarOutline, syncOutline, timeOutline } from 'ionicons/icons';
+import { syncOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
@@ -28,21 +26,20 @@ import type { SearchHistoryEntry, StationRef } from '../core/transit-types';
 import type { TimetableQuery, TraTrainRecord } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { COAST_LINE_STATIONS, checkCoastLine } from './coast-line';
-import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from './train-dates';
+import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from '../shared-rail/rail-dates';
 import { buildTrainRows, extractFare, usableTrains } from './train-rows';
-import { classifySearchError } from './train-search-errors';
+import { RailWhen } from '../shared-rail/rail-when';
+import { classifySearchError } from '../shared-rail/search-errors';
+import { SEARCH_SETTLE_MS, SearchRun } from '../shared-rail/search-run';
 import { DEFAULT_TRAIN_PAIR } from './train-station-catalogue';
 import { StationPickerResult, TrainStationPicker } from './train-station.picker';
-import { wheelLocale } from './wheel-locale';
+import { wheelLocale } from '../shared-rail/wheel-locale';
 
-/** Delay between an answer and the results page (and the failure alert). */
-export const SEARCH_SETTLE_MS = 300;
-
-type Sheet = 'date' | 'time' | null;
+export { SEARCH_SETTLE_MS };
 
 @Component({
   selector: 'app-train',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, IonModal, IonDatetime, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, RailWhen, TranslatePipe],
   providers: [ModalController],
   templateUrl: './train.page.html',
   styleUrl: './train.page.scss',
@@ -72,18 +69,14 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
   readonly recentSearches = signal<readonly SearchHistoryEntry[]>([]);
   /** The pair being edited, mirrored from `StateService.trainStations`. */
   readonly stations = signal<readonly StationRef[]>([]);
-  readonly sheet = signal<Sheet>(null);
 
   readonly formatDate = formatDate;
   readonly formatClock = formatClock;
 
-  /** Counts searches; a search whose number is no longer current has been abandoned. */
-  private searchRun = 0;
-  /** From the request until its answer has been handled. */
-  private searching = false;
+  private readonly runs = new SearchRun();
 
   constructor() {
-    addIcons({ syncOutline, calendarOutline, timeOutline });
+    addIcons({ syncOutline });
     const stored = this.state.userRecord.train;
     if (!Array.isArray(stored) || !stored.length || !stored[0]?.En || !isPair(this.state.trainStations)) {
       this.state.trainStations = [...DEFAULT_TRAIN_PAIR];
@@ -155,16 +148,15 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
     }
 
     this.analytics.log('tra_lookup', { tra_from: from.En, tra_to: to.En, date: query.date, time: query.time! });
-    const run = ++this.searchRun;
-    this.searching = true;
+    const run = this.runs.start();
     let answer;
     try {
       answer = await this.ptx.getDailyTrainTimetable(query);
     } catch (error) {
-      if (run === this.searchRun) this.handleSearchError(error as HttpError, from, to);
+      if (this.runs.isCurrent(run)) this.handleSearchError(error as HttpError, from, to);
       return;
     }
-    if (run !== this.searchRun) return;
+    if (!this.runs.isCurrent(run)) return;
 
     const trains = usableTrains(answer);
     if (trains) {
@@ -177,7 +169,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
       this.analytics.log('tra_search_failed', { tra_from: from.En, tra_to: to.En, error_type: 'empty_response' });
     }
     this.afterSettle(() => {
-      this.searching = false;
+      this.runs.finish();
       void this.common.dismissLoading();
       this.state.userRecord.train = [from, to];
       this.state.selectedTrainDate = query.date;
@@ -202,7 +194,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
 
   handleSearchFailure(message: string): void {
     this.afterSettle(() => {
-      this.searching = false;
+      this.runs.finish();
       void this.common.dismissLoading();
       void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: ['OK'] });
     });
@@ -233,14 +225,6 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
     return extractFare(train);
   }
 
-  openSheet(sheet: Sheet): void {
-    this.sheet.set(sheet);
-  }
-
-  closeSheet(): void {
-    this.sheet.set(null);
-  }
-
   onDateWheel(value: unknown): void {
     const next = withWheelDate(this.date(), value);
     if (next) this.date.set(next);
@@ -249,11 +233,6 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
   onTimeWheel(value: unknown): void {
     const next = withWheelTime(this.time(), value);
     if (next) this.time.set(next);
-  }
-
-  /** The wheel's starting value: the chosen day and clock time as local ISO text. */
-  wheelValue(): string {
-    return `${formatDate(this.date())}T${formatClock(this.time())}`;
   }
 
   /** A day chosen before today moves to today, and the time to now; the wheel's bounds follow today. */
@@ -270,17 +249,11 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
 
   /** Runs `step` after the settle delay, unless the search has been abandoned by then. */
   private afterSettle(step: () => void): void {
-    const run = this.searchRun;
-    setTimeout(() => {
-      if (run === this.searchRun) step();
-    }, SEARCH_SETTLE_MS);
+    this.runs.afterSettle(step);
   }
 
   private abandonSearch(): void {
-    if (!this.searching) return;
-    this.searching = false;
-    this.searchRun++;
-    void this.common.dismissLoading();
+    if (this.runs.abandon()) void this.common.dismissLoading();
   }
 
   private setPair(pair: StationRef[]): void {

@@ -1,4 +1,4 @@
-/** How a failed railway search is told to the user and to analytics. */
+/** How a failed railway or high speed rail search is told to the user and to analytics. */
 export interface SearchErrorClass {
   messageKey: string;
   errorType: 'network' | 'timeout' | 'server' | 'rate_limit' | 'unknown';

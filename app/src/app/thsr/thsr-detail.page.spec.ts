@@ -1,0 +1,100 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { AppPlatform } from '../core/app-platform';
+import { FakePlatform } from '../core/testing/fake-platform';
+import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
+import type { HsrTrainStopsAnswer } from '../services/backend-answers';
+import { PtxService } from '../services/ptx.service';
+import { formatDate } from '../shared-rail/rail-dates';
+import { FakeThsrPtx } from './testing/thsr-fakes';
+import { EN } from './testing/thsr-page-setup';
+import { ThsrDetailPage } from './thsr-detail.page';
+import { THSR_STATIONS } from './thsr-station-catalogue';
+
+async function setup(query: Record<string, string>, answer?: () => Promise<HsrTrainStopsAnswer>) {
+  const ptx = new FakeThsrPtx();
+  if (answer) ptx.stops = answer;
+  TestBed.configureTestingModule({
+    imports: [ThsrDetailPage],
+    providers: [
+      provideHttpClient(),
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN })) }),
+      { provide: AppPlatform, useValue: new FakePlatform() },
+      { provide: PtxService, useValue: ptx },
+      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
+    ],
+  });
+  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
+  const fixture = TestBed.createComponent(ThsrDetailPage);
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 0));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const lines = () =>
+    [...el.querySelectorAll('.stop')].map((li) => ({
+      station: li.querySelector('.en')?.textContent?.trim(),
+      stops: li.classList.contains('stopping'),
+      time: li.querySelector('.time')?.textContent?.replace('Departure', '').trim(),
+    }));
+  return { fixture, page: fixture.componentInstance, el, ptx, lines };
+}
+
+const stopsAnswer = (...stops: [string, string][]) => () =>
+  Promise.resolve({ success: true, data: { train: { stopTimes: stops.map(([StationID, DepartureTime]) => ({ StationID, DepartureTime })) } } });
+
+describe('ThsrDetailPage', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['direction 0', { direction: '0' }, 'Nangang', 'Zuoying'],
+    ['direction 1', { direction: '1' }, 'Zuoying', 'Nangang'],
+    ['no direction', {}, 'Nangang', 'Zuoying'],
+    ['direction "abc"', { direction: 'abc' }, 'Nangang', 'Zuoying'],
+  ])('%s lists all twelve stations from %s to %s', async (_name, query, first, last) => {
+    const { lines } = await setup({ train: '0803', date: '2025-03-11', ...query });
+    const shown = lines();
+    expect(shown).toHaveLength(12);
+    expect([shown[0].station, shown[11].station]).toEqual([first, last]);
+  });
+
+  it('asks for the train as received on the query\'s day, titled with its leading zero', async () => {
+    const { el, ptx } = await setup({ train: '0803', direction: '0', date: '2025-03-11' });
+    expect(ptx.stopQueries).toEqual([{ train: '0803', date: '2025-03-11' }]);
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('0803');
+  });
+
+  it('a date that is not a real day asks for today', async () => {
+    const { ptx } = await setup({ train: '0803', date: '2025-02-30' });
+    expect(ptx.stopQueries).toEqual([{ train: '0803', date: formatDate(new Date()) }]);
+  });
+
+  it('marks Taipei at 08:15 and Zuoying at 09:45 as stops; every other station grey, its time hidden', async () => {
+    const { lines, el } = await setup({ train: '0803', direction: '0', date: '2025-03-11' }, stopsAnswer(['1000', '08:15:00'], ['1070', '09:45:00']));
+    const shown = lines();
+    expect(shown.filter((l) => l.stops)).toEqual([
+      { station: 'Taipei', stops: true, time: '08:15' },
+      { station: 'Zuoying', stops: true, time: '09:45' },
+    ]);
+    expect(shown.filter((l) => !l.stops).map((l) => l.time)).toEqual(Array(10).fill('00:00'));
+    expect(el.querySelectorAll('.stop.passing')).toHaveLength(10);
+    expect(el.querySelectorAll('.passing .time[aria-hidden="true"]')).toHaveLength(10);
+  });
+
+  it.each<[string, () => Promise<HsrTrainStopsAnswer>]>([
+    ['a failed request', () => Promise.reject({ status: 404 })],
+    ['success false', () => Promise.resolve({ success: false })],
+    ['no train', () => Promise.resolve({ success: true, data: {} })],
+    ['no stop list', () => Promise.resolve({ success: true, data: { train: {} } })],
+  ])('%s leaves all twelve stations grey', async (_name, answer) => {
+    const { el } = await setup({ train: '0803', date: '2025-03-11' }, answer);
+    expect(el.querySelectorAll('.stop.passing')).toHaveLength(12);
+  });
+
+  it('two reversed pages one after the other both start at Zuoying, and the catalogue keeps its order', async () => {
+    const first = await setup({ train: '0804', direction: '1', date: '2025-03-11' });
+    TestBed.resetTestingModule();
+    const second = await setup({ train: '0806', direction: '1', date: '2025-03-11' });
+    expect([first.page.stations[0].StationName.En, second.page.stations[0].StationName.En]).toEqual(['Zuoying', 'Zuoying']);
+    expect(THSR_STATIONS[0].StationName.En).toBe('Nangang');
+  });
+});

@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { HsrTrainStopsAnswer } from '../services/backend-answers';
+import { PtxService } from '../services/ptx.service';
+import { formatDate, isRealDate } from '../shared-rail/rail-dates';
+import { ThsrStationRecord, stationsInDirection } from './thsr-station-catalogue';
+
+/** The time `getTime` gives a station where the train does not stop; never shown. */
+export const NO_STOP_TIME = '00:00';
+
+/**
+ * The whole line in the train's direction, with the departure time at each station where it
+ * stops. No indicator and no alert: until the stops arrive, or when they cannot be had, every
+ * station stays grey without a time.
+ */
+@Component({
+  selector: 'app-thsr-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  templateUrl: './thsr-detail.page.html',
+  styleUrl: './thsr-detail.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ThsrDetailPage implements OnInit {
+  private readonly ptx = inject(PtxService);
+  private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+  private closed = false;
+
+  /** The train number as received, leading zeros kept. */
+  readonly trainNo = this.query.get('train') ?? '';
+  /** The page's own copy of the line: reversed unless `direction` reads as 0 or as no number at all. */
+  readonly stations: readonly ThsrStationRecord[] = stationsInDirection(Number(this.query.get('direction') ?? 0));
+  /** Departure "HH:mm" by station id, for the stations where the train stops. */
+  readonly stopMap = signal<ReadonlyMap<string, string>>(new Map());
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  ngOnInit(): void {
+    void this.getTimetable({ train: this.trainNo, date: this.requestDate() });
+  }
+
+  /** The day to ask for: the query's when it is a real date, else today. */
+  requestDate(): string {
+    const date = this.query.get('date');
+    return isRealDate(date) ? date : formatDate(new Date());
+  }
+
+  async getTimetable(query: { train: string; date: string }): Promise<void> {
+    let answer: HsrTrainStopsAnswer;
+    try {
+      answer = await this.ptx.getDailyThsrTrainNoTimetable(query);
+    } catch {
+      return;
+    }
+    const stops = answer?.success === true ? answer.data?.train?.stopTimes : undefined;
+    if (this.closed || !Array.isArray(stops)) return;
+    const map = new Map<string, string>();
+    for (const stop of stops) {
+      if (typeof stop?.StationID === 'string' && typeof stop.DepartureTime === 'string') map.set(stop.StationID, stop.DepartureTime.slice(0, 5));
+    }
+    this.stopMap.set(map);
+  }
+
+  getTime(stationId: string): string {
+    return this.stopMap().get(stationId) ?? NO_STOP_TIME;
+  }
+
+  stopsAt(stationId: string): boolean {
+    return !!this.stopMap().get(stationId);
+  }
+}

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonSkeletonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowForward, timerOutline } from 'ionicons/icons';
+import { StateService } from '../core/state.service';
+import { type ThsrTimetableRow, firstFare } from './thsr-rows';
+
+@Component({
+  selector: 'app-thsr-timetable',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonSkeletonText, TranslatePipe],
+  templateUrl: './thsr-timetable.page.html',
+  styleUrl: './thsr-timetable.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ThsrTimetablePage {
+  private readonly state = inject(StateService);
+  private readonly nav = inject(NavController);
+
+  /** The searched date, from the path. */
+  readonly date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '';
+  readonly from = this.state.thsrStations[0]?.En ?? '';
+  readonly to = this.state.thsrStations[1]?.En ?? '';
+  /** The rows of the last search, copied when the page opens. */
+  readonly displayTimetable: readonly ThsrTimetableRow[] = [...(this.state.thsrTimetable ?? [])];
+  /** The answer was the weekday's regular timetable, not the day's published one. */
+  readonly regularTimetable = this.state.thsrTimetableSource === 'regular';
+
+  constructor() {
+    addIcons({ arrowForward, timerOutline });
+  }
+
+  /** The route's fare, the same on every row: the first fare of the first group, when there is one. */
+  getFare(): number | undefined {
+    return firstFare(this.state.thsrFares);
+  }
+
+  /** The train number by its leading decimal digits, so 0803 reads 803; NaN when it has none. */
+  toNumber(text: string): number {
+    const digits = /^\d+/.exec(text)?.[0];
+    return digits === undefined ? Number.NaN : Number.parseInt(digits, 10);
+  }
+
+  /** What a row shows as the train's number: `toNumber`, or the text as received when it has no digits. */
+  trainLabel(text: string): string {
+    const n = this.toNumber(text);
+    return Number.isNaN(n) ? text : String(n);
+  }
+
+  /** The stops of a train on its service day: a train leaving after midnight belongs to the day before. */
+  checkDetail(row: ThsrTimetableRow): void {
+    const queryParams: Record<string, string | number> = { train: row.train, date: row.serviceDate || this.date };
+    if (row.direction !== undefined) queryParams['direction'] = row.direction;
+    void this.nav.navigateForward('/thsr/detail', { queryParams });
+  }
+}
