@@ -73,7 +73,7 @@ test('pinching and the buttons change only the picture transform; the page itsel
   await openMrt(page);
   await expectLoaded(page, 'taipei');
   const c = await areaCentre(page);
-  const boxBefore = await map(page).evaluate((img) => img.offsetWidth);
+  const boxBefore = await map(page).evaluate((img) => (img as HTMLElement).offsetWidth);
 
   // Fingers 100 px apart spread to 250 px: 2.5 times the start distance.
   await touches(page, [
@@ -103,7 +103,7 @@ test('pinching and the buttons change only the picture transform; the page itsel
   // The platform's own pinch zoom and scrolling did not act, and the picture was not laid out anew.
   const viewport = await page.evaluate(() => ({ scale: visualViewport!.scale, scrollY: window.scrollY }));
   expect(viewport).toEqual({ scale: 1, scrollY: 0 });
-  expect(await map(page).evaluate((img) => img.offsetWidth)).toBe(boxBefore);
+  expect(await map(page).evaluate((img) => (img as HTMLElement).offsetWidth)).toBe(boxBefore);
 });
 
 test('picking Kaohsiung shows its map, and the next visit opens on it', async ({ page }) => {
