@@ -84,7 +84,9 @@ export function buildApp(settings, name = 'rivelo') {
   writeAppEnv(settings);
   run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', `dist/${name}`], {
     cwd: resolve(root, 'app'),
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+    // NG_BUILD_OPTIMIZE_CHUNKS merges the many small shared chunks into main and fewer lazy
+    // chunks: on a slow network each extra round of requests delays the first screen.
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   return resolve(root, 'app/dist', name, 'browser');
 }

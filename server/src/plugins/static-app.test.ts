@@ -18,6 +18,10 @@ function makeDist(): string {
   writeFileSync(join(dir, 'main-ABCD1234.js'), MAIN);
   writeFileSync(join(dir, 'chunk-Z9Y8X7W6.js'), MAIN);
   writeFileSync(join(dir, 'styles-5INURTSO.css'), `body{margin:0}${' '.repeat(2000)}`);
+  // Names the chunk optimizer gives, and the service worker's files, which keep their names.
+  for (const name of ['chunk-CIy-xWX4.js', 'chunk--mHRhlRx.js', 'ngsw-worker.js', 'safety-worker.js', 'app-worker.js']) writeFileSync(join(dir, name), MAIN);
+  writeFileSync(join(dir, 'ngsw.json'), '{"configVersion":1}');
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Rivelo"}');
   writeFileSync(join(dir, 'media/ionicons.woff2'), Buffer.alloc(100, 1));
   writeFileSync(join(dir, 'assets/i18n/en.json'), JSON.stringify({ HOME: { TITLE: 'Rivelo' }, pad: 'y'.repeat(2000) }));
   writeFileSync(join(dir, '.secret'), 'hidden');
@@ -65,8 +69,15 @@ describe('built app', () => {
       ['/main-ABCD1234.js', immutable],
       ['/chunk-Z9Y8X7W6.js', immutable],
       ['/styles-5INURTSO.css', immutable],
+      ['/chunk-CIy-xWX4.js', immutable],
+      ['/chunk--mHRhlRx.js', immutable],
       ['/media/ionicons.woff2', immutable],
       ['/assets/i18n/en.json', 'no-cache'],
+      ['/ngsw.json', 'no-cache'],
+      ['/ngsw-worker.js', 'no-cache'],
+      ['/safety-worker.js', 'no-cache'],
+      ['/app-worker.js', 'no-cache'],
+      ['/manifest.webmanifest', 'no-cache'],
     ];
     for (const [url, cacheControl] of cases) {
       const res = await get(url);

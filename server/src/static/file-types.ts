@@ -40,14 +40,21 @@ export function isCompressible(path: string): boolean {
 }
 
 /**
- * The build names bundles and copied media with a content hash
- * (main-ABCD1234.js, chunk-…, styles-…, media/…); those never change under
- * the same name. Everything else is revalidated against its ETag.
+ * Bundles named by the build with an eight-character content hash: main-ABCD1234.js,
+ * chunk-…, styles-…; the chunk optimizer's hashes also use lower case, "_" and "-"
+ * (chunk-CIy-xWX4.js, chunk--mHRhlRx.js).
+ */
+const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
+
+/**
+ * Hashed bundles and copied media (media/…) never change under the same name.
+ * Everything else (index.html, the service worker's script and manifest, assets)
+ * is revalidated against its ETag.
  */
 export function cacheControlFor(relativePath: string): string {
   const path = relativePath.replace(/\\/g, '/');
   if (path.endsWith('.html')) return REVALIDATE;
   if (path.startsWith('media/')) return IMMUTABLE;
-  if (!path.includes('/') && /-[A-Z0-9]{8}\.(?:js|mjs|css)$/.test(path)) return IMMUTABLE;
+  if (!path.includes('/') && HASHED_BUNDLE.test(path)) return IMMUTABLE;
   return REVALIDATE;
 }

@@ -1,0 +1,89 @@
+// npm run bench:lighthouse: Lighthouse in its mobile defaults (simulated slow 4G, 4x CPU) on the
+// production build, one cold first visit per page: performance and accessibility scores, the
+// main timings, and what the first load transferred.
+//   npm run bench:lighthouse                 every page below
+//   npm run bench:lighthouse -- /home /mrt   only those
+//   LIGHTHOUSE_JSON=dir                      also writes each report as JSON into dir
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, startServer, withBuildLock } from './lib.mjs';
+
+const PAGES = ['/home', '/home/setting', '/train', '/thsr', '/bus', '/mrt'];
+const paths = process.argv.slice(2).length ? process.argv.slice(2) : PAGES;
+
+ensureDependencies();
+const chromePath = ensureChromium();
+const settings = localSettings(await freePort());
+const { child, origin } = await withBuildLock(() => {
+  const appDir = buildApp(settings, 'bench-lighthouse');
+  buildServer();
+  return startServer({ ...settings, RATE_LIMIT_MAX: '100000' }, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+});
+
+const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+
+/**
+ * What the first screen cost: scripts and all requests started before the largest contentful
+ * paint was observed (later ones are the idle preloading of other pages and the service worker's
+ * own downloads), and everything the run transferred.
+ */
+function transfers(lhr) {
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  const until = observed.observedLargestContentfulPaint ?? observed.observedLoad ?? Infinity;
+  const early = requests.filter((r) => r.networkRequestTime <= until);
+  const sum = (list) => list.reduce((n, r) => n + (r.transferSize ?? 0), 0);
+  const isScript = (r) => r.resourceType === 'Script';
+  return {
+    firstJs: sum(early.filter(isScript)),
+    firstAll: sum(early),
+    firstCount: early.length,
+    all: sum(requests),
+    count: requests.length,
+  };
+}
+
+const rows = [];
+let chrome;
+try {
+  chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  for (const path of paths) {
+    const result = await lighthouse(`${origin}${path}`, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+    });
+    const lhr = result.lhr;
+    if (process.env.LIGHTHOUSE_JSON) {
+      const dir = resolve(process.env.LIGHTHOUSE_JSON);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(resolve(dir, `${path.replace(/^\//, '').replace(/\//g, '-') || 'root'}.json`), result.report);
+    }
+    if (lhr.runtimeError) console.error(`${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    const score = (c) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+    const metric = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    const failed = Object.values(lhr.categories.accessibility?.auditRefs ?? [])
+      .map((ref) => lhr.audits[ref.id])
+      .filter((a) => a.score !== null && a.score < 1)
+      .map((a) => a.id);
+    rows.push({ path, performance: score('performance'), accessibility: score('accessibility'), fcp: metric('first-contentful-paint'), lcp: metric('largest-contentful-paint'), tbt: metric('total-blocking-time'), cls: metric('cumulative-layout-shift'), si: metric('speed-index'), failed, ...transfers(lhr) });
+    const r = rows.at(-1);
+    console.log(
+      `${path.padEnd(14)} performance ${String(r.performance).padStart(3)}  accessibility ${String(r.accessibility).padStart(3)}` +
+        `  FCP ${s(r.fcp)}  LCP ${s(r.lcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${s(r.si)}` +
+        `  first-load JS ${kB(r.firstJs)}, first load ${kB(r.firstAll)} in ${r.firstCount} requests (whole run ${kB(r.all)} in ${r.count})` +
+        (r.failed.length ? `  accessibility audits failed: ${r.failed.join(', ')}` : ''),
+    );
+  }
+} finally {
+  await chrome?.kill();
+  child.kill();
+}
+console.log('\nFirst-load JS and first load: transferred over the wire (compressed) by requests started before the largest contentful paint.');
