@@ -7,7 +7,7 @@ import { openHome, seriousViolations, settle, storedRecord, waitForRecord } from
 const TAIPEI = JSON.parse(readFileSync(resolve(__dirname, '../../server/data/bus/Taipei.json'), 'utf8'));
 const route234 = (direction: number) => TAIPEI.routes.find((r: { RouteName: { Zh_tw: string }; Direction: number }) => r.RouteName.Zh_tw === '234' && r.Direction === direction);
 const stopOf = (uid: string) => TAIPEI.stops[uid];
-const STATUS = /^(depart|coming|\d+ min)$/;
+const STATUS = /^(depart|coming|\d+ min|Not departed|Not stopping here)$/;
 
 async function openBus(page: Page): Promise<void> {
   await openHome(page);
@@ -37,9 +37,9 @@ async function swipeLeft(page: Page, box: { x: number; y: number; width: number;
   await cdp.detach();
 }
 
-/** The status texts of one slide, in order of travel. */
+/** The status texts of one slide, in order of travel (without the next bus's time). */
 async function statuses(page: Page, direction: number): Promise<string[]> {
-  return page.locator(`app-bus-timetable .slide[data-direction="${direction}"] .status`).allTextContents();
+  return page.locator(`app-bus-timetable .slide[data-direction="${direction}"] .status .label`).allTextContents();
 }
 
 test('a real route found by its English name: both directions, favourite, the map, and back', async ({ page }) => {
@@ -60,12 +60,12 @@ test('a real route found by its English name: both directions, favourite, the ma
   await expect(arrivals.locator('.dot')).toHaveCount(2);
   await expect(arrivals.locator('.dot').first()).toHaveClass(/active/);
 
-  // Every stop of both directions, with the first stop waiting to depart and live minutes elsewhere.
+  // Every stop of both directions, with the first stop not departed yet and live minutes elsewhere.
   for (const [direction, entry] of [[0, go], [1, back]] as const) {
     const names = await arrivals.locator(`.slide[data-direction="${direction}"] .stop-name`).allTextContents();
     expect(names).toEqual(entry.Stops.map(([uid]: [string]) => stopOf(uid).StopName.En));
     const shown = await statuses(page, direction);
-    expect(shown[0]).toBe('depart');
+    expect(shown[0]).toBe('Not departed');
     expect(shown.every((s) => STATUS.test(s))).toBe(true);
     expect(shown.some((s) => /min$/.test(s))).toBe(true);
   }

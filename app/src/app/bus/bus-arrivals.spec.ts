@@ -83,10 +83,24 @@ describe('merging estimates and stops', () => {
 
   it('the later of two estimates for a stop wins; estimates for stops not on the route are ignored', () => {
     const [zero, one] = restructureEstimatedTime([eta(0, 'A', 600), eta(0, 'X', 60), eta(0, 'A', 200), eta(1, 'A', 60)]);
-    expect([...zero]).toEqual([['A', '4 min'], ['X', 'coming']]);
-    expect([...one]).toEqual([['A', 'coming']]);
+    const texts = (map: typeof zero) => [...map].map(([uid, state]) => [uid, state.EstimateTime]);
+    expect(texts(zero)).toEqual([['A', '4 min'], ['X', 'coming']]);
+    expect(texts(one)).toEqual([['A', 'coming']]);
     const [rows] = parseBusTimetable([eta(0, 'X', 60), eta(0, 'A', 600), eta(0, 'A', 200)], [go]);
     expect(rows.map((r) => r.EstimateTime)).toEqual(['4 min', undefined, undefined]);
+  });
+
+  it('a stop without an estimate carries its status code and the next bus into its row', () => {
+    const records = [
+      { Direction: 0, StopUID: 'A', StopStatus: 1, NextBusTime: '2024-01-11T17:25:00+08:00' },
+      { Direction: 0, StopUID: 'B', StopStatus: 0, EstimateTime: 400 },
+      { Direction: 0, StopUID: 'C', StopStatus: 2 },
+    ] as TdxEstimate[];
+    expect(parseBusTimetable(records, [go])[0]).toEqual([
+      { StopUID: 'A', StopName: name('甲', 'Alpha'), EstimateTime: 'depart', StopStatus: 1, NextBusTime: '17:25' },
+      { StopUID: 'B', StopName: name('乙', 'Beta'), EstimateTime: '7 min' },
+      { StopUID: 'C', StopName: name('丙', 'Gamma'), EstimateTime: 'depart', StopStatus: 2 },
+    ]);
   });
 
   it('a route with one direction gives one list', () => {

@@ -1,6 +1,9 @@
-import type { BusRoute, BusTimetableRow } from '../core/transit-types';
+import type { BusRoute } from '../core/transit-types';
 import type { TdxEstimate, TdxStopOfRoute } from '../services/tdx-answers';
 import { BUS_CITIES, INTERCITY } from './bus-cities';
+import { type BusArrivalRow, type StopState, busStatus, stopState } from './stop-status';
+
+export { busStatus };
 
 /** What a lookup hands to the data client and to analytics, fields in this order. */
 export interface BusLookupParams {
@@ -39,27 +42,20 @@ export function busLookupParams(route: BusRoute, now: Date): BusLookupParams {
   };
 }
 
-/** Absent, empty or negative: "depart"; up to 120 s: "coming"; else the minutes rounded up and " min". */
-export function busStatus(estimateTime: unknown): string {
-  if (estimateTime === undefined || estimateTime === null || estimateTime === '') return 'depart';
-  const seconds = typeof estimateTime === 'number' ? estimateTime : Number(estimateTime);
-  if (!Number.isFinite(seconds) || seconds < 0) return 'depart';
-  const minutes = Math.ceil(seconds / 60);
-  return minutes <= 2 ? 'coming' : `${minutes} min`;
-}
-
 function direction(record: unknown): 0 | 1 {
   const d = (record as { Direction?: unknown } | null)?.Direction;
   if (d !== 0 && d !== 1) throw { message: `Unexpected direction ${String(d)}` } satisfies LookupFailure;
   return d;
 }
 
+type StatesByStop = Map<string, StopState>;
+
 /** Status by StopUID, one map per direction; a later record for the same stop replaces an earlier one. */
-export function restructureEstimatedTime(estimates: readonly TdxEstimate[]): [Map<string, string>, Map<string, string>] {
-  const maps: [Map<string, string>, Map<string, string>] = [new Map(), new Map()];
+export function restructureEstimatedTime(estimates: readonly TdxEstimate[]): [StatesByStop, StatesByStop] {
+  const maps: [StatesByStop, StatesByStop] = [new Map(), new Map()];
   for (const record of estimates) {
     const map = maps[direction(record)];
-    if (typeof record.StopUID === 'string') map.set(record.StopUID, busStatus(record.EstimateTime));
+    if (typeof record.StopUID === 'string') map.set(record.StopUID, stopState(record));
   }
   return maps;
 }
@@ -69,14 +65,14 @@ export function restructureEstimatedTime(estimates: readonly TdxEstimate[]): [Ma
  * directions), each taking its statuses from the map of its own direction.
  * A record of either answer with a direction other than 0 or 1 fails the lookup.
  */
-export function parseBusTimetable(estimates: readonly TdxEstimate[], stops: readonly TdxStopOfRoute[]): BusTimetableRow[][] {
+export function parseBusTimetable(estimates: readonly TdxEstimate[], stops: readonly TdxStopOfRoute[]): BusArrivalRow[][] {
   const byDirection = restructureEstimatedTime(estimates);
   stops.forEach(direction);
   return stops.slice(0, 2).map((record) => {
     const status = byDirection[direction(record)];
-    return (Array.isArray(record.Stops) ? record.Stops : []).map((stop): BusTimetableRow => {
+    return (Array.isArray(record.Stops) ? record.Stops : []).map((stop): BusArrivalRow => {
       const estimate = typeof stop?.StopUID === 'string' ? status.get(stop.StopUID) : undefined;
-      return { StopUID: stop?.StopUID, StopName: stop?.StopName, ...(estimate !== undefined && { EstimateTime: estimate }) };
+      return { StopUID: stop?.StopUID, StopName: stop?.StopName, ...estimate };
     });
   });
 }

@@ -8,14 +8,19 @@ import { resolve } from 'node:path';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
+import type { StaffCardContent } from '../core/staff-card/staff-card-content';
+import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { StateService } from '../core/state.service';
+import { ThrottleService } from '../core/throttle.service';
 import { FakePlatform } from '../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
 import type { BusRoute, BusTimetableRow } from '../core/transit-types';
 import { initialUserRecord } from '../core/user-record';
 import { PtxService } from '../services/ptx.service';
 import { BusTimetablePage, TIME_STYLES } from './bus-timetable.page';
-import { EventLog, FakeAnalytics, FakeBusPtx, name } from './testing/bus-fakes';
+import { REFRESH_INTERVAL_MS } from './arrivals-refresh';
+import type { BusArrivalRow } from './stop-status';
+import { EventLog, FakeAnalytics, FakeBusPtx, Pending, name, stopsRecord } from './testing/bus-fakes';
 
 const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
 const row = (StopUID: string, zh: string, en: string, EstimateTime?: string): BusTimetableRow => ({ StopUID, StopName: name(zh, en), ...(EstimateTime && { EstimateTime }) });
@@ -23,6 +28,13 @@ const GO = [row('TPE1', '南港', 'Nangang', 'coming'), row('TPE2', '北門', 'M
 const BACK = [row('TPE2', '北門', 'MRT Beimen Sta.'), row('TPE3', '南港站', 'Nangang Sta.', 'depart')];
 const R25: BusRoute = { RouteName: name('紅25', 'R25'), DepartureStop: name('南港', 'Nangang'), DestinationStop: name('北門', 'MRT Beimen Sta.'), City: 0 };
 const route = (i: number): BusRoute => ({ ...R25, RouteName: name(`r${i}`, `R${i}`) });
+
+class FakeStaffCard {
+  readonly opened: StaffCardContent[] = [];
+  async open(content: StaffCardContent) {
+    this.opened.push(content);
+  }
+}
 
 class FakeSheets {
   readonly opened: { header: string; buttons: { text: string; icon: string; role?: string; handler?: () => unknown }[] }[] = [];
@@ -38,6 +50,8 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
   const ptx = new FakeBusPtx(log);
   const analytics = new FakeAnalytics(log);
   const sheets = new FakeSheets();
+  const staffCard = new FakeStaffCard();
+  const throttle = { allows: true, mayRequestQuietly: vi.fn(() => throttle.allows), canMakeRequest: vi.fn(() => true) };
   const params = options.params ?? { route: '紅25', city: 'Taipei', cityIndex: '0' };
   TestBed.configureTestingModule({
     providers: [
@@ -46,6 +60,8 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
       { provide: AppPlatform, useValue: platform },
       { provide: PtxService, useValue: ptx },
       { provide: AnalyticsService, useValue: analytics },
+      { provide: StaffCardService, useValue: staffCard },
+      { provide: ThrottleService, useValue: throttle },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(params) } } },
     ],
   });
@@ -59,7 +75,7 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
     (options.routeObject ? { extras: { state: { routeObject: options.routeObject } } } : null) as never,
   );
   const page = TestBed.runInInjectionContext(() => new BusTimetablePage());
-  return { page, state, platform, ptx, analytics, sheets, log };
+  return { page, state, platform, ptx, analytics, sheets, staffCard, throttle, log };
 }
 
 describe('BusTimetablePage', () => {
@@ -132,13 +148,14 @@ describe('BusTimetablePage favourite', () => {
 });
 
 describe('BusTimetablePage map action', () => {
-  it('offers the map and a cancel, headed by the stop\'s Chinese name', async () => {
+  it('offers the map, the staff card and a cancel, headed by the stop\'s Chinese name', async () => {
     const { page, sheets } = await setup();
     await page.presentActionSheet(GO[1]);
     const [sheet] = sheets.opened;
     expect(sheet.header).toBe('北門');
     expect(sheet.buttons.map((b) => [b.text, b.icon, b.role])).toEqual([
       ['Check on the map', 'map-outline', undefined],
+      ['Show to staff', 'id-card-outline', undefined],
       ['Cancel', 'close', 'cancel'],
     ]);
   });
@@ -165,5 +182,169 @@ describe('BusTimetablePage map action', () => {
     await new Promise((r) => setTimeout(r));
     expect(platform.opened).toEqual([]);
     expect(analytics.logged.map((e) => e.name)).toEqual(['bus_check_map']);
+  });
+});
+
+describe('BusTimetablePage show to staff', () => {
+  it('the card names the stop, the route and the last stop of the row\'s own direction', async () => {
+    const { page, sheets, staffCard } = await setup({ routeObject: R25, params: { route: '紅25', city: 'Taipei', cityIndex: '0' } });
+    await page.presentActionSheet(BACK[0], 1);
+    sheets.opened[0].buttons[1].handler!();
+    expect(staffCard.opened).toHaveLength(1);
+    const [card] = staffCard.opened;
+    expect(card.places).toEqual([name('北門', 'MRT Beimen Sta.')]);
+    expect(card.facts).toEqual([
+      { label: '公車路線', value: '紅25' },
+      { label: '往', value: '南港站' },
+    ]);
+  });
+});
+
+/** An answer pair for the stand-in route of GO and BACK, with the given seconds per stop. */
+function answers(go: [number, number], back: [number, number]) {
+  const eta = (Direction: number, StopUID: string, EstimateTime: number) => ({ Direction, StopUID, StopStatus: 0, EstimateTime });
+  return {
+    estimates: [eta(0, 'TPE1', go[0]), eta(0, 'TPE2', go[1]), eta(1, 'TPE2', back[0]), eta(1, 'TPE3', back[1])],
+    stops: [
+      stopsRecord(0, [['TPE1', '南港', 'Nangang'], ['TPE2', '北門', 'MRT Beimen Sta.']]),
+      stopsRecord(1, [['TPE2', '北門', 'MRT Beimen Sta.'], ['TPE3', '南港站', 'Nangang Sta.']]),
+    ],
+  };
+}
+
+describe('BusTimetablePage refresh', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** Answers the page's pending estimates and stops requests, then lets it redraw. */
+  async function answer(ptx: FakeBusPtx, pair: ReturnType<typeof answers>) {
+    ptx.estimates.resolve(pair.estimates);
+    await vi.waitFor(() => expect(ptx.queries.at(-1)?.kind).toBe('stops'));
+    ptx.stops.resolve(pair.stops);
+    await vi.advanceTimersByTimeAsync(0);
+    ptx.estimates = new Pending();
+    ptx.stops = new Pending();
+  }
+
+  const shown = (page: BusTimetablePage) => page.directions().map((rows) => rows.map((r) => r.EstimateTime));
+
+  it('every 30 s the route is asked for again and the new figures replace the old, on the slide in view', async () => {
+    const { page, ptx, state, log } = await setup({ routeObject: R25 });
+    page.ionViewWillEnter();
+    page.swipe();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(page.age()).toEqual({ key: 'bus.updated_seconds', params: { seconds: 20 } });
+    expect(ptx.queries).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 20_000);
+    expect(ptx.queries.map((q) => q.kind)).toEqual(['eta']);
+    expect(ptx.queries[0].query).toMatchObject({ path: 'City/Taipei', filterKey: 'RouteName', filterValue: '紅25' });
+    await answer(ptx, answers([30, 700], [200, 1300]));
+    expect(shown(page)).toEqual([['coming', '12 min'], ['4 min', '22 min']]);
+    expect(state.busTimetable).toBe(page.directions());
+    expect([page.slideToggle(), page.destination()]).toEqual([false, 'Nangang Sta.']);
+    expect(page.age()).toEqual({ key: 'bus.updated_now' });
+    // A refresh is no lookup: no loading indicator, no event.
+    expect(log).toEqual(['eta', 'stops']);
+  });
+
+  it('a failed refresh keeps the table, says so, and the next beat tries again', async () => {
+    const { page, ptx } = await setup({ routeObject: R25 });
+    const before = page.directions();
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    ptx.estimates.reject({ status: 0, statusText: 'Unknown Error' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.directions()).toBe(before);
+    expect(page.refreshFailed()).toBe(true);
+    expect(page.age()).toEqual({ key: 'bus.updated_seconds', params: { seconds: 30 } });
+
+    ptx.estimates = new Pending();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await answer(ptx, answers([500, 500], [500, 500]));
+    expect(page.refreshFailed()).toBe(false);
+    expect(shown(page)).toEqual([['9 min', '9 min'], ['9 min', '9 min']]);
+  });
+
+  it('an empty answer counts as a failure; a table of one direction moves the view to it', async () => {
+    const { page, ptx } = await setup({ routeObject: R25 });
+    page.ionViewWillEnter();
+    page.swipe();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    ptx.estimates.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.refreshFailed()).toBe(true);
+    expect(page.directions()).toHaveLength(2);
+
+    ptx.estimates = new Pending();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    const pair = answers([60, 60], [60, 60]);
+    await answer(ptx, { estimates: pair.estimates, stops: pair.stops.slice(0, 1) });
+    expect(page.directions()).toHaveLength(1);
+    expect([page.slideToggle(), page.destination()]).toEqual([true, 'MRT Beimen Sta.']);
+  });
+
+  it('nothing is asked for in the background, nor after the page is left', async () => {
+    const { page, ptx, platform } = await setup({ routeObject: R25 });
+    page.ionViewWillEnter();
+    platform.pause();
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
+    expect(ptx.queries).toEqual([]);
+    platform.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ptx.queries.map((q) => q.kind)).toEqual(['eta']);
+
+    page.ionViewWillLeave();
+    ptx.estimates.resolve(answers([1, 1], [1, 1]).estimates);
+    await vi.advanceTimersByTimeAsync(3 * REFRESH_INTERVAL_MS);
+    expect(ptx.queries.map((q) => q.kind)).toEqual(['eta']);
+  });
+
+  it('a beat the bus throttle refuses sends nothing and raises no alert', async () => {
+    const { page, ptx, throttle } = await setup({ routeObject: R25 });
+    throttle.allows = false;
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    expect(ptx.queries).toEqual([]);
+    expect(throttle.mayRequestQuietly).toHaveBeenCalledWith('bus');
+    expect(throttle.canMakeRequest).not.toHaveBeenCalled();
+  });
+});
+
+describe('BusTimetablePage status cells', () => {
+  it('show each reason in the user\'s language with the next bus, and minutes as before', async () => {
+    const rows: BusArrivalRow[] = [
+      { ...row('A', '甲', 'Alpha', 'depart'), StopStatus: 1, NextBusTime: '14:35' },
+      { ...row('B', '乙', 'Beta', 'depart'), StopStatus: 2 },
+      { ...row('C', '丙', 'Gamma', 'depart'), StopStatus: 3, NextBusTime: '05:30' },
+      { ...row('D', '丁', 'Delta', 'depart'), StopStatus: 4 },
+      row('E', '戊', 'Epsilon', 'coming'),
+      row('F', '己', 'Zeta', '7 min'),
+      row('G', '庚', 'Eta', 'depart'),
+      { ...row('H', '辛', 'Theta', 'depart'), NextBusTime: '23:10' },
+    ];
+    await setup({ table: [rows] });
+    const fixture = TestBed.createComponent(BusTimetablePage);
+    await fixture.whenStable();
+    const cells = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.status')];
+    const lines = (cell: Element) => [...cell.children].map((e) => e.textContent!.trim());
+    expect(cells.map((c) => lines(c).join(' | '))).toEqual([
+      'Not departed | next 14:35',
+      'Not stopping here',
+      'Last bus gone | next 05:30',
+      'No service today',
+      'coming',
+      '7 min',
+      'depart',
+      'depart | next 23:10',
+    ]);
+    expect(cells.map((c) => (c as HTMLElement).style.background)).toEqual([
+      ...Array(4).fill('rgb(214, 214, 214)'),
+      'rgb(239, 71, 58)',
+      'rgb(17, 193, 243)',
+      'rgb(214, 214, 214)',
+      'rgb(214, 214, 214)',
+    ]);
+    fixture.destroy();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import {
   ActionSheetController,
@@ -13,16 +13,26 @@ import {
   IonList,
   IonTitle,
   IonToolbar,
+  ViewWillEnter,
+  ViewWillLeave,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, heart, heartOutline, mapOutline } from 'ionicons/icons';
+import { close, heart, heartOutline, idCardOutline, mapOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
+import { busStaffCard } from '../core/staff-card/staff-card-content';
+import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { StateService } from '../core/state.service';
-import type { BusRoute, BusTimetableRow } from '../core/transit-types';
+import { ThrottleService } from '../core/throttle.service';
+import type { BusRoute } from '../core/transit-types';
 import { PtxService } from '../services/ptx.service';
+import { ArrivalsRefresh } from './arrivals-refresh';
+import { busLookupParams } from './bus-arrivals';
+import { fetchBusTimetable } from './bus-lookup';
+import { type BusArrivalRow, STOP_STATUS_KEYS } from './stop-status';
+import { updatedAge } from './updated-age';
 
 /** Status cell backgrounds: departing, arriving, and minutes or no status. */
 export const TIME_STYLES = { depart: '#d6d6d6', coming: '#ef473a', other: '#11c1f3' } as const;
@@ -35,13 +45,15 @@ export const TIME_STYLES = { depart: '#d6d6d6', coming: '#ef473a', other: '#11c1
   styleUrl: './bus-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BusTimetablePage {
+export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
   private readonly state = inject(StateService);
   private readonly ptx = inject(PtxService);
   private readonly analytics = inject(AnalyticsService);
   private readonly platform = inject(AppPlatform);
   private readonly translate = inject(TranslateService);
   private readonly sheets = inject(ActionSheetController);
+  private readonly throttle = inject(ThrottleService);
+  private readonly staffCard = inject(StaffCardService);
   private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
 
   /** The page title: the Chinese route name, or the origin route name of an intercity route. */
@@ -49,16 +61,29 @@ export class BusTimetablePage {
   readonly city: string;
   readonly cityIndex: number;
   readonly currentRoute?: BusRoute;
-  /** The directions as the lookup left them; the page never changes them. */
-  readonly directions: readonly (readonly BusTimetableRow[])[];
+  /** The directions as the lookup left them, replaced by each successful refresh. */
+  readonly directions = signal<readonly (readonly BusArrivalRow[])[]>([]);
   readonly isFavorite = signal(false);
   /** True while the first direction is shown. */
   readonly slideToggle = signal(true);
   readonly destination = signal('');
+  /** When the figures shown were fetched (ms since the epoch). */
+  readonly updatedAt = signal(Date.now());
+  /** The last refresh failed; the figures shown are older. */
+  readonly refreshFailed = signal(false);
+  private readonly now = signal(Date.now());
+  readonly age = computed(() => updatedAge(this.updatedAt(), this.now()));
   private shownSlide = 0;
+  private clock?: ReturnType<typeof setInterval>;
+  private readonly refresh = new ArrivalsRefresh<BusArrivalRow[][]>({
+    load: (signal) => fetchBusTimetable(this.ptx, busLookupParams(this.lookupRoute(), new Date()), signal),
+    mayRequest: () => this.throttle.mayRequestQuietly('bus'),
+    loaded: (table) => this.showTable(table),
+    failed: () => this.refreshFailed.set(true),
+  });
 
   constructor() {
-    addIcons({ heart, heartOutline, mapOutline, close });
+    addIcons({ heart, heartOutline, mapOutline, idCardOutline, close });
     const router = inject(Router);
     const extras = router.currentNavigation()?.extras.state ?? (typeof history === 'object' ? history.state : null);
     const attached = (extras as { routeObject?: BusRoute } | null)?.routeObject;
@@ -67,9 +92,34 @@ export class BusTimetablePage {
     this.busRoute = params.get('route') ?? '';
     this.city = params.get('city') ?? '';
     this.cityIndex = Number(params.get('cityIndex'));
-    this.directions = this.table();
+    this.directions.set(this.table());
     this.isFavorite.set(this.state.isBusFavorite(this.cityIndex, this.busRoute));
-    this.destination.set(lastStopName(this.directions[0]));
+    this.destination.set(lastStopName(this.directions()[0]));
+    const offPause = this.platform.onPause(() => this.refresh.pause());
+    const offResume = this.platform.onResume(() => {
+      this.now.set(Date.now());
+      this.refresh.resume();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      offPause();
+      offResume();
+      this.stopRefreshing();
+    });
+  }
+
+  /** While the page is in front the figures refresh themselves and their age counts. */
+  ionViewWillEnter(): void {
+    this.refresh.start();
+    if (this.clock === undefined) this.clock = setInterval(() => this.now.set(Date.now()), 1000);
+    this.now.set(Date.now());
+  }
+
+  ionViewWillLeave(): void {
+    this.stopRefreshing();
+  }
+
+  statusKey(row: BusArrivalRow): string | undefined {
+    return row.StopStatus === undefined ? undefined : STOP_STATUS_KEYS[row.StopStatus];
   }
 
   /** Called on every scroll of the carousel; a change of the slide in view is a change of direction. */
@@ -77,7 +127,7 @@ export class BusTimetablePage {
     const el = this.carousel()?.nativeElement;
     if (!el || !el.clientWidth) return;
     const slide = Math.round(Math.abs(el.scrollLeft) / el.clientWidth);
-    if (slide === this.shownSlide || slide >= this.directions.length) return;
+    if (slide === this.shownSlide || slide >= this.directions().length) return;
     this.shownSlide = slide;
     this.swipe();
   }
@@ -85,7 +135,8 @@ export class BusTimetablePage {
   swipe(): void {
     const toggle = !this.slideToggle();
     this.slideToggle.set(toggle);
-    this.destination.set(lastStopName(this.table()[toggle ? 0 : 1]));
+    this.shownSlide = toggle ? 0 : 1;
+    this.destination.set(lastStopName(this.directions()[this.shownSlide]));
   }
 
   getTimeStyle(status: string | undefined): { background: string } {
@@ -100,7 +151,7 @@ export class BusTimetablePage {
       this.isFavorite.set(false);
       return;
     }
-    const first = this.directions[0] ?? [];
+    const first = this.directions()[0] ?? [];
     const route: BusRoute = this.currentRoute ?? {
       RouteName: { Zh_tw: this.busRoute, En: this.busRoute },
       DepartureStop: first[0]?.StopName ?? NO_NAME,
@@ -111,11 +162,13 @@ export class BusTimetablePage {
     if (this.state.addBusFavorite(route)) this.isFavorite.set(true);
   }
 
-  async presentActionSheet(row: BusTimetableRow): Promise<void> {
+  /** The stop's sheet; `direction` is the index of the list the row is on. */
+  async presentActionSheet(row: BusArrivalRow, direction = 0): Promise<void> {
     const sheet = await this.sheets.create({
       header: row.StopName?.Zh_tw ?? '',
       buttons: [
         { text: this.translate.instant('bus.check_on_map'), icon: 'map-outline', handler: () => this.checkOnMap(row) },
+        { text: this.translate.instant('common.show_to_staff'), icon: 'id-card-outline', handler: () => void this.showToStaff(row, direction) },
         { text: this.translate.instant('helper_page.cancel'), icon: 'close', role: 'cancel' },
       ],
     });
@@ -123,7 +176,7 @@ export class BusTimetablePage {
   }
 
   /** Opens the stop in the web map once its position arrives, even if the page has been left. */
-  checkOnMap(row: BusTimetableRow): void {
+  checkOnMap(row: BusArrivalRow): void {
     const request = this.ptx.getStopGeolocation({ stop: row.StopUID, city: this.city });
     this.analytics.log('bus_check_map');
     request.then(
@@ -137,14 +190,46 @@ export class BusTimetablePage {
     );
   }
 
-  private table(): readonly (readonly BusTimetableRow[])[] {
-    const table = this.state.busTimetable as BusTimetableRow[][] | undefined;
+  /** The card for the driver: the stop, the route and where this direction goes. */
+  showToStaff(row: BusArrivalRow, direction: number): Promise<void> {
+    const towards = this.directions()[direction]?.at(-1)?.StopName;
+    const route = this.currentRoute?.RouteName?.Zh_tw || this.busRoute;
+    return this.staffCard.open(busStaffCard({ route, stop: row.StopName ?? NO_NAME, towards }));
+  }
+
+  private table(): readonly (readonly BusArrivalRow[])[] {
+    const table = this.state.busTimetable as BusArrivalRow[][] | undefined;
     return Array.isArray(table) ? table : [];
+  }
+
+  /** The route asked for again: the one the route page attached, or one rebuilt from the parameters. */
+  private lookupRoute(): BusRoute {
+    return this.currentRoute ?? { RouteName: { Zh_tw: this.busRoute, En: this.busRoute }, DepartureStop: NO_NAME, DestinationStop: NO_NAME, City: this.cityIndex, OriginRouteName: this.busRoute };
+  }
+
+  /** A fresh table in place of the shown one; the slide in view stays. */
+  private showTable(table: BusArrivalRow[][]): void {
+    this.state.busTimetable = table;
+    this.directions.set(table);
+    this.updatedAt.set(Date.now());
+    this.now.set(Date.now());
+    this.refreshFailed.set(false);
+    if (this.shownSlide >= table.length) {
+      this.shownSlide = 0;
+      this.slideToggle.set(true);
+    }
+    this.destination.set(lastStopName(table[this.shownSlide]));
+  }
+
+  private stopRefreshing(): void {
+    this.refresh.stop();
+    if (this.clock !== undefined) clearInterval(this.clock);
+    this.clock = undefined;
   }
 }
 
 const NO_NAME = { Zh_tw: '', En: '' };
 
-function lastStopName(stops: readonly BusTimetableRow[] | undefined): string {
+function lastStopName(stops: readonly BusArrivalRow[] | undefined): string {
   return stops?.at(-1)?.StopName?.En ?? '';
 }

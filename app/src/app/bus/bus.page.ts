@@ -26,7 +26,8 @@ import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
 import type { BusRoute } from '../core/transit-types';
 import { PtxService } from '../services/ptx.service';
-import { NO_ESTIMATES, NO_ROUTE, busLookupParams, parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
+import { busLookupParams, parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
+import { fetchBusTimetable } from './bus-lookup';
 import { BUS_CITIES, DEFAULT_BUS_CITIES } from './bus-cities';
 import {
   ResultGroups,
@@ -177,11 +178,7 @@ export class BusPage implements ViewWillEnter {
     try {
       const query = busLookupParams(route, new Date());
       this.analytics.log('bus_lookup', { ...query });
-      const estimates = await this.ptx.getEstimatedTimeOfArrival(query);
-      if (!Array.isArray(estimates) || !estimates.length) throw NO_ESTIMATES;
-      const stops = await this.ptx.getStopOfRoute(query);
-      if (!Array.isArray(stops) || !stops.length) throw NO_ROUTE;
-      this.state.busTimetable = parseBusTimetable(estimates, stops);
+      this.state.busTimetable = await fetchBusTimetable(this.ptx, query);
       void this.common.dismissLoading();
       void this.nav.navigateForward('/bus/timetable', {
         queryParams: { route: query.route, city: BUS_CITIES[route.City].value, cityIndex: route.City },

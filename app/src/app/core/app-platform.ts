@@ -25,6 +25,10 @@ export abstract class AppPlatform {
   abstract onBackButton(listener: () => void): void;
   /** Calls the listener each time the app comes back to the foreground; returns the unsubscribe. */
   abstract onResume(listener: () => void): () => void;
+  /** Calls the listener each time the app goes to the background; returns the unsubscribe. */
+  abstract onPause(listener: () => void): () => void;
+  /** Keeps the screen from dimming and locking while on, where the platform allows; a no-op elsewhere. */
+  abstract keepScreenAwake(on: boolean): Promise<void>;
   abstract exitApp(): void;
   abstract setStatusBarLight(): Promise<void>;
   abstract hideSplash(): Promise<void>;

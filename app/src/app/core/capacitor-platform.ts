@@ -9,6 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/common';
 import { AppPlatform, DeviceInfo, NetworkState } from './app-platform';
+import { ScreenWakeLock } from './screen-wake-lock';
 
 /**
  * Priority of the app's back button rule among Ionic's handlers: below overlays (100) and
@@ -20,6 +21,7 @@ export const APP_BACK_BUTTON_PRIORITY = 10;
 export class CapacitorPlatform extends AppPlatform {
   private readonly ionic = inject(Platform);
   private readonly native = Capacitor.isNativePlatform();
+  private readonly wakeLock = new ScreenWakeLock();
 
   async ready(): Promise<void> {
     await this.ionic.ready();
@@ -66,6 +68,15 @@ export class CapacitorPlatform extends AppPlatform {
   onResume(listener: () => void): () => void {
     const handle = App.addListener('resume', listener);
     return () => void handle.then((h) => h.remove());
+  }
+
+  onPause(listener: () => void): () => void {
+    const handle = App.addListener('pause', listener);
+    return () => void handle.then((h) => h.remove());
+  }
+
+  keepScreenAwake(on: boolean): Promise<void> {
+    return this.wakeLock.set(on);
   }
 
   exitApp(): void {

@@ -52,4 +52,17 @@ describe('ThrottleService', () => {
       buttons: ['OK'],
     });
   });
+
+  it('the quiet check shares the clock with lookups and never alerts', async () => {
+    const { throttle, common } = await setup();
+    const start = Date.now();
+    expect(throttle.canMakeRequest('bus')).toBe(true);
+    vi.setSystemTime(start + 4999);
+    expect(throttle.mayRequestQuietly('bus')).toBe(false);
+    vi.setSystemTime(start + 5000);
+    expect(throttle.mayRequestQuietly('bus')).toBe(true);
+    vi.setSystemTime(start + 9000);
+    expect(throttle.canMakeRequest('bus')).toBe(false);
+    expect(common.presentAlert).toHaveBeenCalledTimes(1);
+  });
 });

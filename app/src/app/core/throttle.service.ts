@@ -14,10 +14,7 @@ export class ThrottleService {
 
   /** True when a request of this kind may go now; false with an alert. Refusals do not extend the wait. */
   canMakeRequest(kind: string): boolean {
-    const now = Date.now();
-    const last = this.lastRequests.get(kind) ?? 0;
-    const limit = THROTTLE_TIMES[kind] ?? OTHER_KINDS;
-    if (now - last < limit) {
+    if (!this.mayRequestQuietly(kind)) {
       this.common
         .presentAlert(null, {
           header: this.translate.instant('request_limit'),
@@ -27,6 +24,14 @@ export class ThrottleService {
         .catch(reportAlertFailure);
       return false;
     }
+    return true;
+  }
+
+  /** The same rule without the alert, for requests the app makes on its own; an allowed one counts as made. */
+  mayRequestQuietly(kind: string): boolean {
+    const now = Date.now();
+    const limit = THROTTLE_TIMES[kind] ?? OTHER_KINDS;
+    if (now - (this.lastRequests.get(kind) ?? 0) < limit) return false;
     this.lastRequests.set(kind, now);
     return true;
   }

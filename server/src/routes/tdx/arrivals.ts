@@ -5,9 +5,11 @@
 // so they stay the same across requests and restarts. Rows are shaped like the
 // real answers: the first stop reads "not departed yet" (StopStatus 1) with
 // the next departure and no EstimateTime; cities other than Taipei give whole
-// minutes.
+// minutes. A few sub-routes carry the other statuses (service-notices.ts);
+// rows with a status other than 0 never hold an EstimateTime.
 import { createHash } from 'node:crypto';
 import type { StandInCityFile, StandInRoute } from './bus-data-file.js';
+import { serviceNotice } from './service-notices.js';
 
 export interface ArrivalPattern {
   headwayS: number;
@@ -41,6 +43,22 @@ function plate(entry: StandInRoute, bus: number): string {
   return `KKA-${String(n).padStart(4, '0')}`;
 }
 
+/** The StopStatus of the stop at `index`: 0 normal service, 1 to 4 as in service-notices.ts. */
+export function stopStatus(entry: Pick<StandInRoute, 'RouteUID' | 'Direction'>, index: number): 0 | 1 | 2 | 3 | 4 {
+  const notice = serviceNotice(entry);
+  switch (notice?.kind) {
+    case 'not-departed':
+      return 1;
+    case 'last-bus-passed':
+      return 3;
+    case 'no-service':
+      return 4;
+    case 'traffic-control':
+      if (notice.stops.includes(index)) return 2;
+  }
+  return index === 0 ? 1 : 0;
+}
+
 export function estimateRows(city: StandInCityFile, entries: StandInRoute[], nowMs: number): Record<string, unknown>[] {
   const nowS = Math.floor(nowMs / 1000);
   const wholeMinutes = city.City !== 'Taipei';
@@ -50,10 +68,12 @@ export function estimateRows(city: StandInCityFile, entries: StandInRoute[], now
     return entry.Stops.map(([uid, sequence], index) => {
       const stop = city.stops[uid];
       const { waitS, bus } = nextBus(pattern, index, nowS);
-      const departing = index === 0;
+      const status = stopStatus(entry, index);
       const estimate = wholeMinutes ? Math.floor(waitS / 60) * 60 : waitS;
+      // Only a bus not yet on its way has a next departure to tell.
+      const nextBusTime = status === 1 ? taipeiTime((nowS + waitS) * 1000) : undefined;
       return {
-        ...(wholeMinutes && { PlateNumb: departing ? '' : plate(entry, bus) }),
+        ...(wholeMinutes && { PlateNumb: status === 0 ? plate(entry, bus) : '' }),
         StopUID: uid,
         StopID: stop?.StopID,
         StopName: stop?.StopName,
@@ -64,10 +84,10 @@ export function estimateRows(city: StandInCityFile, entries: StandInRoute[], now
         SubRouteID: entry.SubRouteID,
         SubRouteName: entry.SubRouteName,
         Direction: entry.Direction,
-        ...(!departing && { EstimateTime: estimate }),
+        ...(status === 0 && { EstimateTime: estimate }),
         StopSequence: sequence ?? undefined,
-        StopStatus: departing ? 1 : 0,
-        ...(departing && { NextBusTime: taipeiTime((nowS + waitS) * 1000) }),
+        StopStatus: status,
+        ...(nextBusTime && { NextBusTime: nextBusTime }),
         SrcUpdateTime: updated,
         UpdateTime: updated,
       };

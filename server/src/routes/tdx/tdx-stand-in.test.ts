@@ -163,9 +163,38 @@ describe('arrival estimates', () => {
       const rows = body.filter((r: any) => r.Direction === direction);
       assert.equal(rows[0].StopStatus, 1);
       assert.equal('EstimateTime' in rows[0], false);
-      assert.ok(rows.slice(1).every((r: any) => r.StopStatus === 0 && Number.isInteger(r.EstimateTime) && r.EstimateTime >= 0));
+      // Past the first stop every stop is served (the stops under traffic control aside, below).
+      const served = rows.slice(1).filter((r: any) => r.StopStatus !== 2);
+      assert.ok(served.length >= rows.length - 3);
+      assert.ok(served.every((r: any) => r.StopStatus === 0 && Number.isInteger(r.EstimateTime) && r.EstimateTime >= 0));
     }
     assert.match(body[0].UpdateTime, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/);
+  });
+
+  test('a few sub-routes show the other statuses, none of them with an estimate', async () => {
+    const statuses = async (city: string, route: string) => {
+      const rows = (await get(url(city, route))).body;
+      assert.ok(rows.every((r: any) => ('EstimateTime' in r) === (r.StopStatus === 0)), `${city} ${route}`);
+      return [0, 1].map((d) => rows.filter((r: any) => r.Direction === d).map((r: any) => r.StopStatus));
+    };
+    const [notYet, done] = await statuses('Taichung', '206延');
+    assert.deepEqual([new Set(notYet), new Set(done)], [new Set([1]), new Set([3])]);
+    assert.deepEqual(new Set((await statuses('Taoyuan', '715')).flat()), new Set([4]));
+    const [go, back] = await statuses('Taipei', '234');
+    assert.deepEqual(new Set(go.slice(1)), new Set([0]));
+    assert.deepEqual(back.slice(0, 7), [1, 0, 0, 0, 2, 2, 0]);
+    // The same route's other sub-routes run as usual.
+    assert.deepEqual((await statuses('Taichung', '206')).map((d) => d[1]), [0, 0]);
+  });
+
+  test('a bus not yet on its way tells when it comes: each stop its own time, Taiwan time', async () => {
+    const rows = (await get(url('Taichung', '206延'))).body.filter((r: any) => r.Direction === 0);
+    const times = rows.map((r: any) => r.NextBusTime);
+    assert.ok(times.every((t: string) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/.test(t)), times[0]);
+    const ms = times.map((t: string) => Date.parse(t));
+    assert.ok(ms.every((t: number) => t >= Math.floor(NOW_MS / 1000) * 1000 && t < NOW_MS + 20 * 60_000));
+    const done = (await get(url('Taichung', '206延'))).body.filter((r: any) => r.Direction === 1);
+    assert.ok(done.every((r: any) => !('NextBusTime' in r) && r.PlateNumb === ''));
   });
 
   test('Taipei gives seconds, other cities whole minutes', async () => {

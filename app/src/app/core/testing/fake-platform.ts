@@ -16,6 +16,9 @@ export class FakePlatform extends AppPlatform {
   private networkListener?: (state: NetworkState) => void;
   private backListener?: () => void;
   private readonly resumeListeners = new Set<() => void>();
+  private readonly pauseListeners = new Set<() => void>();
+  /** Each keepScreenAwake call, in order. */
+  readonly screenAwake: boolean[] = [];
 
   async ready(): Promise<void> {}
   async getNetworkStatus(): Promise<NetworkState> {
@@ -43,6 +46,13 @@ export class FakePlatform extends AppPlatform {
   onResume(listener: () => void): () => void {
     this.resumeListeners.add(listener);
     return () => this.resumeListeners.delete(listener);
+  }
+  onPause(listener: () => void): () => void {
+    this.pauseListeners.add(listener);
+    return () => this.pauseListeners.delete(listener);
+  }
+  async keepScreenAwake(on: boolean): Promise<void> {
+    this.screenAwake.push(on);
   }
   exitApp(): void {
     this.exited++;
@@ -72,5 +82,8 @@ export class FakePlatform extends AppPlatform {
   }
   resume(): void {
     for (const listener of [...this.resumeListeners]) listener();
+  }
+  pause(): void {
+    for (const listener of [...this.pauseListeners]) listener();
   }
 }

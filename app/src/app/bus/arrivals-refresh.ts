@@ -1,0 +1,97 @@
+/** How often the arrivals are fetched again while their page is in front. */
+export const REFRESH_INTERVAL_MS = 30_000;
+
+export interface ArrivalsRefreshHooks<T> {
+  /** Fetches a fresh table; the signal aborts when the refresh stops meanwhile. */
+  load: (signal: AbortSignal) => Promise<T>;
+  /** Whether a request may go now; counts it as made when it may. */
+  mayRequest: () => boolean;
+  loaded: (table: T) => void;
+  failed: (error: unknown) => void;
+}
+
+/**
+ * Fetches the table again on a fixed 30-second beat while running and in the foreground. A
+ * beat that finds the last answer still outstanding, or the throttle unwilling, does nothing,
+ * and the next beat tries again. In the background no beat fires; back in front, a beat that
+ * fell due meanwhile fires at once. Once stopped, a late answer is dropped.
+ */
+export class ArrivalsRefresh<T> {
+  private timer?: ReturnType<typeof setTimeout>;
+  private running = false;
+  private foreground = true;
+  /** The request outstanding, even one whose answer will be dropped. */
+  private inFlight?: Promise<unknown>;
+  private abort?: AbortController;
+  private generation = 0;
+  /** When the last beat fired, or when the table shown was fetched before the first. */
+  private lastBeat: number;
+
+  constructor(
+    private readonly hooks: ArrivalsRefreshHooks<T>,
+    fetchedAt = Date.now(),
+  ) {
+    this.lastBeat = fetchedAt;
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    this.schedule();
+  }
+
+  stop(): void {
+    this.running = false;
+    this.generation++;
+    this.abort?.abort();
+    this.clear();
+  }
+
+  pause(): void {
+    this.foreground = false;
+    this.clear();
+  }
+
+  resume(): void {
+    this.foreground = true;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.clear();
+    if (!this.running || !this.foreground) return;
+    const wait = Math.max(0, this.lastBeat + REFRESH_INTERVAL_MS - Date.now());
+    this.timer = setTimeout(() => this.beat(), wait);
+  }
+
+  private clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private beat(): void {
+    this.timer = undefined;
+    this.lastBeat = Date.now();
+    this.schedule();
+    if (this.inFlight || !this.hooks.mayRequest()) return;
+    const generation = this.generation;
+    this.abort = new AbortController();
+    let request: Promise<T>;
+    try {
+      request = this.hooks.load(this.abort.signal);
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    const settled = request.then(
+      (table) => {
+        if (this.inFlight === settled) this.inFlight = undefined;
+        if (generation === this.generation) this.hooks.loaded(table);
+      },
+      (error) => {
+        if (this.inFlight === settled) this.inFlight = undefined;
+        if (generation === this.generation) this.hooks.failed(error);
+      },
+    );
+    this.inFlight = settled;
+  }
+}

@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { IonModalToken } from '@ionic/angular/standalone';
+import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { AppPlatform } from '../app-platform';
+import { FakePlatform } from '../testing/fake-platform';
+import { MemoryDictionaryLoader } from '../testing/memory-dictionary-loader';
+import { busStaffCard, railStaffCard } from './staff-card-content';
+import { StaffCardComponent } from './staff-card.component';
+
+const dictionary = (code: string) => JSON.parse(readFileSync(resolve(process.cwd(), `src/assets/i18n/${code}.json`), 'utf8').replace(/^\uFEFF/, ''));
+
+async function render(content: StaffCardComponent['content'], language = 'en') {
+  const platform = new FakePlatform();
+  const modal = { dismiss: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    imports: [StaffCardComponent],
+    providers: [
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: dictionary('en'), th: dictionary('th') })) }),
+      { provide: AppPlatform, useValue: platform },
+      { provide: IonModalToken, useValue: modal },
+    ],
+  });
+  await new Promise<void>((r) => TestBed.inject(TranslateService).use(language).subscribe(() => r()));
+  const fixture = TestBed.createComponent(StaffCardComponent);
+  fixture.componentInstance.content = content;
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+  return { fixture, el, text, platform, modal };
+}
+
+describe('StaffCardComponent', () => {
+  it('shows the Chinese first and the user\'s language under it, keeps the screen awake until closed', async () => {
+    const content = railStaffCard({
+      from: { Zh_tw: '臺北', En: 'Taipei' },
+      to: { Zh_tw: '高雄', En: 'Kaohsiung' },
+      date: '2025-03-09',
+      departure: '08:30',
+      trainNo: '123',
+      trainType: 'Local Train',
+    });
+    const { fixture, el, text, platform, modal } = await render(content, 'th');
+    expect(text('.places')).toBe('臺北→高雄');
+    expect([...el.querySelectorAll('.fact')].map((f) => [...f.children].map((c) => c.textContent!.trim()))).toEqual([
+      ['日期', '2025-03-09（週日）'],
+      ['開車時間', '08:30'],
+      ['車次', '123'],
+      ['車種', '區間'],
+    ]);
+    expect(text('.sentence')).toBe('您好，我想買這班車的車票，謝謝。');
+    expect(el.querySelector('.chinese')!.getAttribute('lang')).toBe('zh-Hant');
+    expect(text('.places-en')).toBe('Taipei → Kaohsiung');
+    expect(text('.translation')).toBe(dictionary('th').common.staff_ask_train);
+    expect(text('.close')).toBe(dictionary('th').common.staff_card_close);
+    expect(platform.screenAwake).toEqual([true]);
+
+    (el.querySelector('.close') as HTMLElement).click();
+    expect(modal.dismiss).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+    expect(platform.screenAwake).toEqual([true, false]);
+  });
+
+  it('shows names holding quotes and markup as plain text', async () => {
+    const stop = { Zh_tw: '<b>"市政府"</b>', En: 'City Hall "Exit 2" & <i>Bus</i> Terminal' };
+    const { el, text } = await render(busStaffCard({ route: "O'25", stop }));
+    expect(text('.places')).toBe('<b>"市政府"</b>');
+    expect(text('.places-en')).toBe('City Hall "Exit 2" & <i>Bus</i> Terminal');
+    expect(el.querySelector('.places b, .places-en i')).toBeNull();
+    expect(text('.fact dd')).toBe("O'25");
+  });
+});
