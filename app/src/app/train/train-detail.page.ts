@@ -3,9 +3,11 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonList,
   IonSkeletonText,
@@ -13,17 +15,22 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { idCardOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { railStaffCard } from '../core/staff-card/staff-card-content';
+import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { StateService } from '../core/state.service';
 import type { TraStopRecord, TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
+import { trainForCard } from './train-staff-card';
 
 const PLACEHOLDER_ROWS = 15;
 
 @Component({
   selector: 'app-train-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonSkeletonText, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonSkeletonText, TranslatePipe],
   templateUrl: './train-detail.page.html',
   styleUrl: './train-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,6 +39,7 @@ export class TrainDetailPage implements OnInit {
   private readonly state = inject(StateService);
   private readonly ptx = inject(PtxService);
   private readonly route = inject(ActivatedRoute);
+  private readonly staffCard = inject(StaffCardService);
   private closed = false;
 
   /** The path parameter, followed when it changes. */
@@ -44,6 +52,7 @@ export class TrainDetailPage implements OnInit {
   readonly timetables = signal<readonly TraStopRecord[] | undefined>(undefined);
 
   constructor() {
+    addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
   }
 
@@ -57,6 +66,18 @@ export class TrainDetailPage implements OnInit {
     if (isRealDate(query)) return query;
     const searched = this.state.selectedTrainDate;
     return isRealDate(searched) ? searched : formatDate(new Date());
+  }
+
+  /** The card for the ticket counter, from what the page holds. */
+  showToStaff(): Promise<void> {
+    const train = trainForCard({
+      trainNo: this.trainNo(),
+      serviceDate: this.requestDate(),
+      rows: this.state.trainTimetable,
+      pair: this.state.userRecord.train ?? [],
+      stops: this.timetables(),
+    });
+    return this.staffCard.open(railStaffCard(train));
   }
 
   formatTime(text: string | null | undefined): string {
