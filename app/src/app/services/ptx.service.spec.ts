@@ -105,6 +105,7 @@ describe('PtxService requests', () => {
       [ptx.getGeneralTrainTimetable({ trainNo: '1/2?x', date: '2026-12-23' }), `${base}/tra/train/1%2F2%3Fx/stops?date=2026-12-23`],
       [ptx.getDailyThsrTimetable({ from: '0990', to: '1070', date: '2026-12-23' }), `${base}/hsr/timetable?from=0990&to=1070&date=2026-12-23`],
       [ptx.getDailyThsrTrainNoTimetable({ train: '0803', date: '2026-12-23' }), `${base}/hsr/train/0803/stops?date=2026-12-23`],
+      [ptx.getDailyThsrTrainNoTimetable({ train: '08/03?x', date: '2026-12-23' }), `${base}/hsr/train/08%2F03%3Fx/stops?date=2026-12-23`],
     ];
     for (const [promise, url] of calls) {
       const req = await nextRequest(http, url);
