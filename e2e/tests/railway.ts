@@ -166,7 +166,7 @@ export function expectedRows(trains: TrainRecord[], date: string, from: string):
         type: t.trainType.en,
         dep: t.departureTime.slice(0, 5),
         arr: t.arrivalTime.slice(0, 5),
-        fare: price ? `$${price}` : '$',
+        fare: price ? `NT$${price.toLocaleString('en')}` : 'NT$',
       };
     });
 }

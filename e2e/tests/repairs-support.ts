@@ -58,7 +58,7 @@ export async function nextDayMarks(page: Page): Promise<{ train: string; mark: s
   );
 }
 
-/** The distinct fares shown per train type, e.g. { 'Local Train': ['$15'] }. */
+/** The distinct fares shown per train type, e.g. { 'Local Train': ['NT$15'] }. */
 export function faresByType(rows: { type: string; fare: string }[]): Record<string, string[]> {
   const byType: Record<string, string[]> = {};
   for (const { type, fare } of rows) {

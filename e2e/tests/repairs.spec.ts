@@ -212,8 +212,8 @@ test.describe('round-island trains keep Taipei', () => {
 test.describe('fares by class, with the 10 km minimum', () => {
   // Published rates per km: Chu-Kuang 1.75, Local and Fast Local 1.46; Taipei–Wanhua is charged as 10 km.
   const cases = [
-    { to: 'Kaohsiung', region: 'Kaohsiung', fares: { 'Chu-Kuang Express': ['$650'] }, exact: false },
-    { to: 'Wanhua', region: 'Taipei', fares: { 'Local Train': ['$15'], 'Fast Local Train': ['$15'], 'Chu-Kuang Express': ['$18'] }, exact: true },
+    { to: 'Kaohsiung', region: 'Kaohsiung', fares: { 'Chu-Kuang Express': ['NT$650'] }, exact: false },
+    { to: 'Wanhua', region: 'Taipei', fares: { 'Local Train': ['NT$15'], 'Fast Local Train': ['NT$15'], 'Chu-Kuang Express': ['NT$18'] }, exact: true },
   ];
   for (const c of cases) {
     test(`Taipei to ${c.to}`, { tag: '@one-mode' }, async ({ page }) => {

@@ -83,7 +83,12 @@ function expectedRows(answer: HsrAnswer, date: string, from: string) {
     .map((t, i) => ({ t, i }))
     .filter(({ t }) => leaves(t) >= `${date} ${from}`)
     .sort((a, b) => leaves(a.t).localeCompare(leaves(b.t)) || a.i - b.i)
-    .map(({ t }) => ({ train: String(Number.parseInt(t.trainNo, 10)), dep: t.departureTime.slice(0, 5), arr: t.arrivalTime.slice(0, 5), fare: `$${fare}` }));
+    .map(({ t }) => ({
+      train: String(Number.parseInt(t.trainNo, 10)),
+      dep: t.departureTime.slice(0, 5),
+      arr: t.arrivalTime.slice(0, 5),
+      fare: `NT$${fare.toLocaleString('en')}`,
+    }));
 }
 
 async function shownRows(page: Page) {
@@ -125,9 +130,12 @@ test('Taipei to Zuoying from 08:00 lists the day\'s trains with the standard far
   const rows = await shownRows(page);
   expect(rows.length).toBeGreaterThan(10);
   expect(rows).toEqual(expectedRows(answer, day, '08:00'));
-  await expect(results(page).locator('.route-bar')).toContainText(day);
-  await expect(results(page).locator('.route-bar .from')).toHaveText('Taipei');
-  await expect(results(page).locator('.route-bar .to')).toHaveText('Zuoying');
+  const summary = results(page).locator('app-rail-search-summary');
+  await expect(summary.locator('.day')).toHaveText(new Intl.DateTimeFormat('en', { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(new Date(`${day}T12:00`)));
+  await expect(summary.locator('.from-time')).toHaveText(text('en', 'train_timetable.from_time').replace('{{time}}', '08:00'));
+  await expect(summary.locator('.from .en')).toHaveText('Taipei');
+  await expect(summary.locator('.to .en')).toHaveText('Zuoying');
+  await expect(summary.locator('.to .zh')).toHaveText('左營');
 
   const record = (await storedRecordObject(page))!;
   expect((record.thsr as { id: string }[]).map((s) => s.id)).toEqual(['1000', '1070']);
@@ -179,18 +187,19 @@ test('a tap on a train shows its stops on the whole line in its direction; swapp
 test('the picker keeps the two ends apart, takes the pair with OK, and leaves it alone when closed otherwise', async ({ page }) => {
   await openThsr(page);
   const column = (side: 'from' | 'to') => picker(page).locator(`.column.${side}`);
-  const row = (side: 'from' | 'to', name: string) => column(side).locator('ion-item.station').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+  const row = (side: 'from' | 'to', name: string) =>
+    column(side).locator('ion-item.station').filter({ has: page.locator('.en', { hasText: new RegExp(`^\\s*${name}\\s*$`) }) });
 
   await search(page).locator('.end.to').click();
   await expect(picker(page)).toBeVisible();
-  await expect(column('from').locator('ion-item.station')).toHaveText(LINE);
-  await expect(column('from').locator('.chosen')).toHaveText('Taipei');
-  await expect(column('to').locator('.chosen')).toHaveText('Zuoying');
+  await expect(column('from').locator('ion-item.station .en')).toHaveText(LINE);
+  await expect(column('from').locator('.chosen .en')).toHaveText('Taipei');
+  await expect(column('to').locator('.chosen .en')).toHaveText('Zuoying');
   await row('from', 'Zuoying').click();
-  await expect(column('from').locator('.chosen')).toHaveText('Taipei');
+  await expect(column('from').locator('.chosen .en')).toHaveText('Taipei');
   await row('from', 'Hsinchu').click();
   await row('to', 'Tainan').click();
-  await expect(column('from').locator('.chosen')).toHaveText('Hsinchu');
+  await expect(column('from').locator('.chosen .en')).toHaveText('Hsinchu');
   await page.keyboard.press('Escape');
   await expect(picker(page)).toHaveCount(0);
   await expect(search(page).locator('.end .name')).toHaveText(['Taipei', 'Zuoying']);
@@ -211,7 +220,7 @@ test('a recent search repeats that pair for the opening day and time', { tag: '@
   await expect(results(page)).toHaveCount(0);
   await search(page).locator('ion-button.swap').click();
   const recent = search(page).locator('ion-button.recent-search');
-  await expect(recent).toHaveText(['Taipei → Zuoying']);
+  await expect(recent.locator('.en')).toHaveText(['Taipei → Zuoying']);
 
   await page.waitForTimeout(THROTTLE_MS);
   const day = openingDay();
@@ -252,7 +261,7 @@ test.describe('in Vietnamese', () => {
     await search(page).locator('.end.from').click();
     await expect(picker(page).locator('ion-title')).toHaveText(text('vi', 'train_station.title'));
     await expect(picker(page).locator('.column h2')).toHaveText([text('vi', 'train_home.from'), text('vi', 'train_home.to')]);
-    await expect(picker(page).locator('.column.from ion-item.station').first()).toHaveText('Nangang');
+    await expect(picker(page).locator('.column.from ion-item.station .en').first()).toHaveText('Nangang');
     await picker(page).getByRole('button', { name: 'OK', exact: true }).click();
     await expect(picker(page)).toHaveCount(0);
 

@@ -45,7 +45,7 @@ test('Taipei to Kaohsiung today from 06:00 lists the day\'s trains with both tim
   const rows = await shownRows(page);
   expect(rows.length).toBeGreaterThan(10);
   expect(rows).toEqual(expectedRows(answer.trains, today, '06:00'));
-  expect(rows.every((r) => /^\$\d+$/.test(r.fare))).toBe(true);
+  expect(rows.every((r) => /^NT\$[\d,]+$/.test(r.fare))).toBe(true);
 
   const record = (await storedRecordObject(page))!;
   expect((record.train as { id: string }[]).map((s) => s.id)).toEqual(['1000', '4400']);
@@ -176,7 +176,8 @@ test('a recent-search button repeats that search for the current day', async ({ 
   await page.locator('app-train ion-button.swap').click();
   await expect(page.locator('app-train .end .name')).toHaveText(['Kaohsiung', 'Taipei']);
   const recent = page.locator('app-train ion-button.recent-search');
-  await expect(recent).toHaveText(['Taipei → Kaohsiung']);
+  await expect(recent.locator('.en')).toHaveText(['Taipei → Kaohsiung']);
+  await expect(recent.locator('.zh')).toHaveText(['臺北 → 高雄']);
 
   await page.waitForTimeout(THROTTLE_MS);
   const today = localDate(new Date());

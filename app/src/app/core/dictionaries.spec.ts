@@ -71,7 +71,8 @@ const KEPT_IN_ENGLISH: Partial<Record<Code, string[]>> = {
 
 /** Translations that happen to be spelled as the English word. */
 const SAME_AS_ENGLISH_BY_CHANCE: Partial<Record<Code, string[]>> = {
-  id: ['home.bus'],
+  id: ['home.bus', 'common.ok'],
+  tl: ['common.ok', 'train_timetable.class_express'],
 };
 
 /** Place names that stay in Latin letters in every selectable language. */

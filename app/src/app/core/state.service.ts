@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, DeviceInfo } from './app-platform';
 import { calculateInterval, time2unix } from './time-points';
-import type { BusRoute, SearchHistoryEntry, StationRef, ThsrTimetableRow, TrainTimetableRow } from './transit-types';
+import type { BusRoute, RailSearch, SearchHistoryEntry, StationRef, ThsrTimetableRow, TrainTimetableRow } from './transit-types';
 import { DeviceData, USER_RECORD_KEY, UserRecord, initialUserRecord } from './user-record';
 import { HistoryField, addFavoriteTo, addHistoryTo, removeFavoriteFrom, sameRoute } from './user-record-ops';
 
@@ -41,6 +41,9 @@ export class StateService {
   selectedTrainDate?: string;
   /** Where the trains of the last railway search come from: "published", or "sample-week" (the typical week). */
   trainTimetableSource?: string;
+  /** What the last railway and high speed rail searches with an answer asked for. */
+  trainSearch?: RailSearch;
+  thsrSearch?: RailSearch;
   /** Resolves once the launch has put the stored or default record in place. */
   readonly recordReady: Promise<void>;
   private resolveRecordReady!: () => void;

@@ -34,9 +34,19 @@ export interface BusTimetableRow {
   EstimateTime?: string;
 }
 
+/** A rail search as it was sent: the pair, the day "yyyy-MM-dd" and the time "HH:mm" it lists trains from. */
+export interface RailSearch {
+  from: StationRef;
+  to: StationRef;
+  date: string;
+  time: string;
+}
+
 /** One train of a railway search, as the search leaves it for the results page. */
 export interface TrainTimetableRow {
   trainType: string;
+  /** The class's short Chinese name (自強, 區間 ...), from the answer's Chinese type name; empty when it gives none. */
+  trainTypeZh?: string;
   train: string;
   depTime: string;
   arrTime: string;
@@ -50,6 +60,8 @@ export interface TrainTimetableRow {
   departureDate: string;
   /** It leaves after the searched date (after midnight). */
   nextDay: boolean;
+  /** It arrives on a later day than it leaves. */
+  arrivesNextDay?: boolean;
 }
 
 /** One train of a high speed rail search, as the search leaves it for the results page. */
@@ -69,4 +81,6 @@ export interface ThsrTimetableRow {
   departureDate: string;
   /** It leaves after the searched date (after midnight). */
   nextDay: boolean;
+  /** It arrives on a later day than it leaves. */
+  arrivesNextDay?: boolean;
 }

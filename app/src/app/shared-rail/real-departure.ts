@@ -26,6 +26,8 @@ export interface RealDeparture {
   departureDate: string;
   /** It leaves after the searched date (after midnight). */
   nextDay: boolean;
+  /** It arrives on a later day than it leaves. */
+  arrivesNextDay: boolean;
 }
 
 /** "HH:mm" of a clock text read as a time of day, and the whole days its hour runs past 24. */
@@ -48,6 +50,10 @@ export function realDeparture(
   const dated = isRealDate(train.departureDate);
   const departureDate = dated ? train.departureDate! : searchedDate;
   const days = dated ? daysBetween(searchedDate, departureDate) : dep.extraDays;
+  const arrivesNextDay =
+    dated && isRealDate(train.arrivalDate)
+      ? daysBetween(departureDate, train.arrivalDate) > 0
+      : arr.extraDays > dep.extraDays || (arr.extraDays === dep.extraDays && arr.clock < dep.clock);
   return {
     depTime: dep.clock,
     arrTime: arr.clock,
@@ -56,5 +62,6 @@ export function realDeparture(
     serviceDate: isRealDate(train.serviceDate) ? train.serviceDate : searchedDate,
     departureDate,
     nextDay: days > 0,
+    arrivesNextDay,
   };
 }

@@ -64,6 +64,7 @@ export function buildThsrRows(trains: readonly CompleteThsrTrain[], searched: Se
         serviceDate: when.serviceDate,
         departureDate: when.departureDate,
         nextDay: when.nextDay,
+        arrivesNextDay: when.arrivesNextDay,
       };
     })
     .filter((row) => row.depTimestamp >= cut)

@@ -24,10 +24,11 @@ async function setup(pair: readonly StationRef[]) {
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
   const column = (side: 'from' | 'to') => el.querySelector<HTMLElement>(`.column.${side}`)!;
-  const names = (side: 'from' | 'to') => [...column(side).querySelectorAll('.station')].map((r) => r.textContent?.trim());
-  const bold = (side: 'from' | 'to') => [...column(side).querySelectorAll('.station.chosen')].map((r) => r.textContent?.trim());
+  const english = (row: Element) => row.querySelector('.en')?.textContent?.trim();
+  const names = (side: 'from' | 'to') => [...column(side).querySelectorAll('.station')].map(english);
+  const bold = (side: 'from' | 'to') => [...column(side).querySelectorAll('.station.chosen')].map(english);
   const tap = async (side: 'from' | 'to', name: string) => {
-    [...column(side).querySelectorAll<HTMLElement>('.station')].find((r) => r.textContent?.trim() === name)!.click();
+    [...column(side).querySelectorAll<HTMLElement>('.station')].find((r) => english(r) === name)!.click();
     await fixture.whenStable();
   };
   const pressOk = async () => {
@@ -48,6 +49,10 @@ describe('ThsrStationPicker', () => {
     }
     expect([bold('from'), bold('to')]).toEqual([['Taipei'], ['Zuoying']]);
     expect(column('from').querySelector('.chosen')?.getAttribute('aria-current')).toBe('true');
+    // The Chinese name of the catalogue under each English one.
+    const zh = [...column('to').querySelectorAll('.station .zh')].map((n) => n.textContent?.trim());
+    expect([zh[1], zh[11]]).toEqual(['台北', '左營']);
+    expect(column('to').querySelector('.station .zh')?.getAttribute('lang')).toBe('zh-Hant');
   });
 
   it('a stored Taipei written 臺北 still shows Taipei bold, since rows match by id', async () => {

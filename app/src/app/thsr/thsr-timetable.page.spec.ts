@@ -7,7 +7,7 @@ import { AppPlatform } from '../core/app-platform';
 import { StateService } from '../core/state.service';
 import { FakePlatform } from '../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
-import type { ThsrTimetableRow } from '../core/transit-types';
+import type { RailSearch, ThsrTimetableRow } from '../core/transit-types';
 import { FakeNav } from '../train/testing/train-fakes';
 import { fareGroups } from './testing/thsr-fakes';
 import { EN, at } from './testing/thsr-page-setup';
@@ -27,7 +27,7 @@ const row = (train: string, extra: Partial<ThsrTimetableRow> = {}): ThsrTimetabl
   ...extra,
 });
 
-async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(1490), source?: string) {
+async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(1490), source?: string, search?: RailSearch) {
   const nav = new FakeNav([]);
   TestBed.configureTestingModule({
     imports: [ThsrTimetablePage],
@@ -45,6 +45,7 @@ async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(149
   state.thsrTimetable = rows;
   state.thsrFares = fares;
   state.thsrTimetableSource = source;
+  state.thsrSearch = search;
   const fixture = TestBed.createComponent(ThsrTimetablePage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -57,19 +58,45 @@ async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(149
       fare: text(r.querySelector('.fare')),
       placeholder: !!r.querySelector('.fare ion-skeleton-text'),
       nextDay: text(r.querySelector('.next-day')),
+      arrives: text(r.querySelector('.arrives-next-day')),
     }));
   return { fixture, page: fixture.componentInstance, el, nav, state, text, shownRows };
 }
 
 describe('ThsrTimetablePage', () => {
-  it('shows the date and the two names, and each train by its number without leading zeros', async () => {
-    const { el, text, shownRows } = await setup([row('0803'), row('1336', { depTime: '23:56', arrTime: '00:05', interval: '00:09' })]);
-    expect(text(el.querySelector('.route-bar .date'))).toBe(DATE);
-    expect([text(el.querySelector('.route-bar .from')), text(el.querySelector('.route-bar .to'))]).toEqual(['Taipei', 'Zuoying']);
-    expect(shownRows()).toEqual([
-      { train: '803', clock: '08:00 09:45', interval: '01:45', fare: '$1490', placeholder: false, nextDay: '' },
-      { train: '1336', clock: '23:56 00:05', interval: '00:09', fare: '$1490', placeholder: false, nextDay: '' },
+  it('each train by its number without leading zeros, its travel time as a duration and the fare in NT$', async () => {
+    const { shownRows } = await setup([
+      row('0803'),
+      row('1336', { depTime: '23:56', arrTime: '00:05', interval: '00:09', arrivesNextDay: true }),
+      row('0117', { interval: '10:00' }),
     ]);
+    expect(shownRows()).toEqual([
+      { train: '803', clock: '08:00 09:45', interval: '1 h 45 min', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: '' },
+      { train: '1336', clock: '23:56 00:05', interval: '9 min', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: 'Arrives next day' },
+      { train: '117', clock: '08:00 09:45', interval: '10 h 00 min', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: '' },
+    ]);
+  });
+
+  describe('the header says what was searched', () => {
+    const summary = (el: HTMLElement, text: (n: Element | null) => string) => ({
+      from: text(el.querySelector('app-rail-search-summary .from')),
+      to: text(el.querySelector('app-rail-search-summary .to')),
+      when: text(el.querySelector('app-rail-search-summary .when')),
+    });
+
+    it('the search of this day: both ends in both scripts, the weekday and date, and the time it listed from', async () => {
+      const search = { from: { Zh_tw: '臺北', En: 'Taipei', id: '1000' }, to: at('1060'), date: DATE, time: '08:30' };
+      const { el, text } = await setup([row('0803', { nextDay: true })], fareGroups(1490), undefined, search);
+      expect(summary(el, text)).toEqual({ from: 'Taipei 臺北', to: 'Tainan 台南', when: 'Tuesday, March 11, 2025 from 08:30' });
+      expect(el.querySelector('ion-header app-rail-search-summary')).not.toBeNull();
+    });
+
+    it('without a search of this day: the pair on record and the path\'s day, no time', async () => {
+      const other = { from: at('1030'), to: at('1060'), date: '2025-03-12', time: '08:30' };
+      const { el, text } = await setup([], [], undefined, other);
+      expect(summary(el, text)).toEqual({ from: 'Taipei 台北', to: 'Zuoying 左營', when: 'Tuesday, March 11, 2025' });
+      expect(text(el.querySelector('h2.no-result'))).toBe('No results');
+    });
   });
 
   it.each<[string, string, number | string]>([
@@ -82,9 +109,9 @@ describe('ThsrTimetablePage', () => {
   });
 
   it.each<[string, unknown[], string, boolean]>([
-    ['the first fare of the first group on every row', fareGroups(700, 650), '$700', false],
-    ['a placeholder when there are no fares', [], '$', true],
-    ['a placeholder when the first fare is 0', fareGroups(0, 650), '$', true],
+    ['the first fare of the first group on every row', fareGroups(700, 650), 'NT$700', false],
+    ['a placeholder when there are no fares', [], 'NT$', true],
+    ['a placeholder when the first fare is 0', fareGroups(0, 650), 'NT$', true],
   ])('%s', async (_name, fares, fare, placeholder) => {
     const { shownRows } = await setup([row('0803'), row('0117')], fares);
     expect(shownRows().map((r) => [r.fare, r.placeholder])).toEqual([
@@ -107,13 +134,6 @@ describe('ThsrTimetablePage', () => {
   it('marks a train leaving the next day', async () => {
     const { shownRows } = await setup([row('0900', { nextDay: true, departureDate: '2025-03-12' })]);
     expect(shownRows()[0].nextDay).toBe('Next day');
-  });
-
-  it('with no trains shows only the "No results" heading under the date and the names', async () => {
-    const { el, text } = await setup([], []);
-    expect(el.querySelectorAll('.train')).toHaveLength(0);
-    expect(text(el.querySelector('h2.no-result'))).toBe('No results');
-    expect(text(el.querySelector('.route-bar'))).toContain(DATE);
   });
 
   it.each([

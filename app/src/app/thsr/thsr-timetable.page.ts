@@ -13,15 +13,18 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, timerOutline } from 'ionicons/icons';
 import { StateService } from '../core/state.service';
+import type { RailSearch } from '../core/transit-types';
+import { durationText, fareText } from '../shared-rail/rail-format';
+import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
 import { type ThsrTimetableRow, firstFare } from './thsr-rows';
 
 @Component({
   selector: 'app-thsr-timetable',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonSkeletonText, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonSkeletonText, RailSearchSummary, TranslatePipe],
   templateUrl: './thsr-timetable.page.html',
   styleUrl: './thsr-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,8 +35,14 @@ export class ThsrTimetablePage {
 
   /** The searched date, from the path. */
   readonly date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '';
-  readonly from = this.state.thsrStations[0]?.En ?? '';
-  readonly to = this.state.thsrStations[1]?.En ?? '';
+  private readonly translate = inject(TranslateService);
+  /** What was searched: the search's own record when it was for this day, else the pair on screen and the path's day. */
+  readonly summary: SearchSummary = searchedOn(this.state.thsrSearch, this.date) ?? {
+    from: this.state.thsrStations[0],
+    to: this.state.thsrStations[1],
+    date: this.date,
+  };
+  readonly durationText = durationText;
   /** The rows of the last search, copied when the page opens. */
   readonly displayTimetable: readonly ThsrTimetableRow[] = [...(this.state.thsrTimetable ?? [])];
   /** The answer was the weekday's regular timetable, not the day's published one. */
@@ -46,6 +55,11 @@ export class ThsrTimetablePage {
   /** The route's fare, the same on every row: the first fare of the first group, when there is one. */
   getFare(): number | undefined {
     return firstFare(this.state.thsrFares);
+  }
+
+  /** The fare in New Taiwan dollars, grouped as the screen language writes numbers. */
+  fareText(fare: number): string {
+    return fareText(fare, this.translate.currentLang());
   }
 
   /** The train number by its leading decimal digits, so 0803 reads 803; NaN when it has none. */
@@ -66,4 +80,8 @@ export class ThsrTimetablePage {
     if (row.direction !== undefined) queryParams['direction'] = row.direction;
     void this.nav.navigateForward('/thsr/detail', { queryParams });
   }
+}
+
+function searchedOn(search: RailSearch | undefined, date: string): SearchSummary | undefined {
+  return search?.date === date ? search : undefined;
 }

@@ -153,6 +153,7 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
       this.runs.finish();
       void this.common.dismissLoading();
       this.state.userRecord.thsr = [from, to];
+      this.state.thsrSearch = { from, to, date: query.date, time: query.time! };
       this.state.addThsrSearchHistory(from, to);
       void this.nav.navigateForward(['/thsr/timetable', query.date]);
     });

@@ -35,13 +35,28 @@ describe('buildTrainRows', () => {
   });
 
   it.each([
-    ['08:00', '09:05', '01:05'],
-    ['23:30', '00:45', '01:15'],
-    ['06:00:00', '18:20:00', '12:20'],
-    ['10:00', '10:00', '00:00'],
-  ])('%s to %s takes %s and shows the times as HH:mm', (dep, arr, interval) => {
+    ['08:00', '09:05', '01:05', false],
+    ['23:30', '00:45', '01:15', true],
+    ['06:00:00', '18:20:00', '12:20', false],
+    ['10:00', '10:00', '00:00', false],
+  ])('%s to %s takes %s and shows the times as HH:mm; arrives the next day: %s', (dep, arr, interval, arrivesNextDay) => {
     const [row] = buildTrainRows([train('5', dep, arr)], { date: FRIDAY, time: '00:00' });
-    expect(row).toMatchObject({ depTime: dep.slice(0, 5), arrTime: arr.slice(0, 5), interval });
+    expect(row).toMatchObject({ depTime: dep.slice(0, 5), arrTime: arr.slice(0, 5), interval, arrivesNextDay });
+  });
+
+  it('an arrival date from the answer decides the arrival day', () => {
+    const late = { ...dated('9', '23:50', FRIDAY, FRIDAY), arrivalTime: '00:30', arrivalDate: SATURDAY };
+    const early = { ...dated('8', '00:10', THURSDAY, FRIDAY), arrivalTime: '01:00' };
+    expect(buildTrainRows([early, late], { date: FRIDAY, time: '00:00' }).map((r) => [r.train, r.nextDay, r.arrivesNextDay])).toEqual([
+      ['8', false, false],
+      ['9', false, true],
+    ]);
+  });
+
+  it('keeps the short Chinese name of the class the answer names', () => {
+    const named = (zh: string | undefined): CompleteTrainRecord => ({ ...train('5', '08:00'), trainType: { en: 'Tze-Chiang Limited Express', zh } });
+    const rows = buildTrainRows([named('自強(3000)'), named(undefined)], { date: FRIDAY, time: '00:00' });
+    expect(rows.map((r) => r.trainTypeZh)).toEqual(['自強', '']);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { TrainTimetableRow } from '../core/transit-types';
 import { time2unix } from '../core/time-points';
 import type { TraTimetableAnswer, TraTrainRecord } from '../services/backend-answers';
+import { classShortName } from './train-class-names';
 import { CLOCK_TEXT, realDeparture, type SearchedMoment } from '../shared-rail/real-departure';
 
 export type { SearchedMoment, TrainTimetableRow };
@@ -44,6 +45,7 @@ function toRow(train: CompleteTrainRecord, searchedDate: string): TrainTimetable
   const when = realDeparture(train, searchedDate);
   return {
     trainType: train.trainType.en,
+    trainTypeZh: classShortName(train.trainType.zh),
     train: train.trainNo,
     depTime: when.depTime,
     arrTime: when.arrTime,
@@ -53,6 +55,7 @@ function toRow(train: CompleteTrainRecord, searchedDate: string): TrainTimetable
     serviceDate: when.serviceDate,
     departureDate: when.departureDate,
     nextDay: when.nextDay,
+    arrivesNextDay: when.arrivesNextDay,
   };
 }
 

@@ -9,7 +9,9 @@ import { StateService } from '../core/state.service';
 import { FakePlatform } from '../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
 import { FakeNav } from './testing/train-fakes';
+import type { RailSearch } from '../core/transit-types';
 import type { TrainTimetableRow } from './train-rows';
+import { findTrainStation } from './train-station-catalogue';
 import { TrainTimetablePage } from './train-timetable.page';
 
 const row = (train: string, trainType: string, fare = 0, days: Partial<TrainTimetableRow> = {}): TrainTimetableRow => ({
@@ -38,7 +40,7 @@ const ROWS = [
   row('55', 'Ordinary Train'),
 ];
 
-async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string) {
+async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string, search?: RailSearch) {
   const nav = new FakeNav([]);
   TestBed.configureTestingModule({
     imports: [TrainTimetablePage],
@@ -56,6 +58,8 @@ async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: st
   state.trainTimetable = rows;
   state.selectedTrainDate = date;
   state.trainTimetableSource = source;
+  state.trainSearch = search;
+  state.trainStations = [findTrainStation('1000')!, findTrainStation('4400')!];
   const fixture = TestBed.createComponent(TrainTimetablePage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -103,15 +107,26 @@ describe('TrainTimetablePage class filter', () => {
 });
 
 describe('TrainTimetablePage rows', () => {
-  it('shows "$" and the fare, or "$" and an animated placeholder when there is none', async () => {
-    const rows = [row('101', 'Puyuma', 375), row('102', 'Puyuma', 0)];
+  it('the fare in New Taiwan dollars, or NT$ and an animated placeholder when there is none; the travel time as a duration', async () => {
+    const rows = [row('101', 'Puyuma', 1375), row('102', 'Puyuma', 0, { interval: '00:45' })];
     const { page, el } = await setup(rows);
-    expect(rows.map((r) => page.getFare(r))).toEqual([375, undefined]);
+    expect(rows.map((r) => page.getFare(r))).toEqual([1375, undefined]);
     const fares = [...el.querySelectorAll('.fare')];
-    expect(fares[0].textContent?.trim()).toBe('$375');
-    expect(fares[1].textContent?.trim()).toBe('$');
+    expect(fares[0].textContent?.trim()).toBe('NT$1,375');
+    expect(fares[1].textContent?.trim()).toBe('NT$');
     expect((fares[1].querySelector('ion-skeleton-text') as HTMLIonSkeletonTextElement | null)?.animated).toBe(true);
+    expect([...el.querySelectorAll('.interval')].map((n) => n.textContent?.trim())).toEqual(['2 h 30 min', '45 min']);
     expect([...el.querySelector('.clock')!.querySelectorAll('span')].map((c) => c.textContent)).toEqual(['08:00', '10:30']);
+  });
+
+  it('names the class in English and under it by its short Chinese name, when the answer gave one', async () => {
+    const { el } = await setup([row('101', 'Tze-Chiang Limited Express(Puyuma)', 0, { trainTypeZh: '普悠瑪' }), row('102', 'Local Train')]);
+    const items = [...el.querySelectorAll('ion-item.train')];
+    expect(items.map((i) => [i.querySelector('.train-type')?.textContent, i.querySelector('.train-type-zh')?.textContent ?? null])).toEqual([
+      ['Tze-Chiang Limited Express(Puyuma)', '普悠瑪'],
+      ['Local Train', null],
+    ]);
+    expect(items[0].querySelector('.train-type-zh')?.getAttribute('lang')).toBe('zh-Hant');
   });
 
   it('a tap on the row of train 123 opens its stops for the searched date', async () => {
@@ -132,10 +147,41 @@ describe('TrainTimetablePage days', () => {
     row('666', 'Local Train', 0, { depTime: '00:06', serviceDate: '2025-03-15', departureDate: '2025-03-16', nextDay: true }),
   ];
 
-  it('marks only the train that leaves the next day', async () => {
-    const { el } = await setup(SATURDAY, '2025-03-15');
-    const marks = [...el.querySelectorAll('ion-item')].map((item) => item.querySelector('.next-day')?.textContent ?? null);
-    expect(marks).toEqual([null, null, 'Next day']);
+  it('marks only the train that leaves the next day, and one that arrives on the day after it leaves', async () => {
+    const rows = [...SATURDAY, row('2', 'Puyuma', 0, { depTime: '23:30', arrTime: '00:45', arrivesNextDay: true })];
+    const { el } = await setup(rows, '2025-03-15');
+    const marks = [...el.querySelectorAll('ion-item')].map((item) => [
+      item.querySelector('.next-day')?.textContent ?? null,
+      item.querySelector('.arrives-next-day')?.textContent ?? null,
+    ]);
+    expect(marks).toEqual([
+      [null, null],
+      [null, null],
+      ['Next day', null],
+      [null, 'Arrives next day'],
+    ]);
+  });
+
+  it('the header on top says the searched pair in both scripts, the searched weekday and day and the time, also over a next-day train', async () => {
+    const search = { from: findTrainStation('7000')!, to: findTrainStation('1000')!, date: '2025-03-15', time: '23:00' };
+    const { el } = await setup([SATURDAY[2]], '2025-03-15', undefined, search);
+    const header = el.querySelector('ion-header app-rail-search-summary')!;
+    const read = (selector: string) => header.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect([read('.from'), read('.to'), read('.day'), read('.from-time')]).toEqual([
+      'Hualien 花蓮',
+      'Taipei 臺北',
+      'Saturday, March 15, 2025',
+      'from 23:00',
+    ]);
+    expect(el.querySelector('ion-item .next-day')?.textContent).toBe('Next day');
+  });
+
+  it('opened without a search of its own, the header shows the pair and day on record and no time', async () => {
+    const { el } = await setup(ROWS, '2025-03-15');
+    const header = el.querySelector('app-rail-search-summary')!;
+    const read = (selector: string) => header.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
+    expect([read('.from'), read('.to'), read('.when')]).toEqual(['Taipei 臺北', 'Kaohsiung 高雄', 'Saturday, March 15, 2025']);
+    expect(header.querySelector('.from-time')).toBeNull();
   });
 
   it.each([

@@ -15,10 +15,12 @@ import {
   IonToolbar,
   NavController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, timerOutline } from 'ionicons/icons';
 import { StateService } from '../core/state.service';
+import { durationText, fareText } from '../shared-rail/rail-format';
+import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
 import { filterByClass } from './train-classes';
 import type { TrainTimetableRow } from './train-rows';
 
@@ -38,6 +40,7 @@ import type { TrainTimetableRow } from './train-rows';
     IonItem,
     IonIcon,
     IonSkeletonText,
+    RailSearchSummary,
     TranslatePipe,
   ],
   templateUrl: './train-timetable.page.html',
@@ -47,6 +50,7 @@ import type { TrainTimetableRow } from './train-rows';
 export class TrainTimetablePage {
   private readonly state = inject(StateService);
   private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
 
   /** The rows of the last search, as the search left them; never changed here. */
   private readonly trainTimetable: readonly TrainTimetableRow[] = [...(this.state.trainTimetable ?? [])];
@@ -54,6 +58,13 @@ export class TrainTimetablePage {
   readonly trainClass = signal('1');
   /** The answer was the typical week, not the day's published timetable. */
   readonly sampleWeek = this.state.trainTimetableSource === 'sample-week';
+  /** What was searched, as the search left it; without it, the pair and day on record. */
+  readonly summary: SearchSummary = this.state.trainSearch ?? {
+    from: this.state.trainStations[0],
+    to: this.state.trainStations[1],
+    date: this.state.selectedTrainDate ?? '',
+  };
+  readonly durationText = durationText;
 
   constructor() {
     addIcons({ arrowForward, timerOutline });
@@ -62,6 +73,11 @@ export class TrainTimetablePage {
   /** The fare when there is one. */
   getFare(row: TrainTimetableRow): number | undefined {
     return row.fare > 0 ? row.fare : undefined;
+  }
+
+  /** The fare in New Taiwan dollars, grouped as the screen language writes numbers. */
+  fareText(fare: number): string {
+    return fareText(fare, this.translate.currentLang());
   }
 
   switchClass(value: unknown): void {

@@ -152,6 +152,7 @@ describe('TrainPage search', () => {
     expect(state.trainTimetable).toEqual([
       {
         trainType: 'Local Train',
+        trainTypeZh: '',
         train: '105',
         depTime: '15:10',
         arrTime: '19:00',
@@ -161,6 +162,7 @@ describe('TrainPage search', () => {
         serviceDate: '2025-03-10',
         departureDate: '2025-03-10',
         nextDay: false,
+        arrivesNextDay: false,
       },
     ]);
     await vi.advanceTimersByTimeAsync(299);
@@ -169,6 +171,7 @@ describe('TrainPage search', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(log.slice(3)).toEqual(['dismiss', 'nav:/train/timetable']);
     expect(state.selectedTrainDate).toBe('2025-03-10');
+    expect(state.trainSearch).toEqual({ from: TAIPEI, to: KAOHSIUNG, date: '2025-03-10', time: '14:17' });
     const written = JSON.parse(platform.writes.at(-1)!.value);
     expect(written.train.map((s: StationRef) => s.id)).toEqual(['1000', '4400']);
     expect(written.trainSearchHistory).toEqual([{ from: TAIPEI, to: KAOHSIUNG, timestamp: START + 300 }]);

@@ -173,6 +173,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
       void this.common.dismissLoading();
       this.state.userRecord.train = [from, to];
       this.state.selectedTrainDate = query.date;
+      this.state.trainSearch = { from, to, date: query.date, time: query.time! };
       this.state.addTrainSearchHistory(from, to);
       void this.nav.navigateForward('/train/timetable');
     });

@@ -1,0 +1,36 @@
+import { isRealDate } from './rail-dates';
+import { wheelLocale } from './wheel-locale';
+
+/** A travel time as the dictionaries word it: the key and its values. */
+export interface DurationText {
+  key: 'train_timetable.duration' | 'train_timetable.duration_minutes';
+  hours: number;
+  minutes: string;
+}
+
+/**
+ * A travel time "HH:mm" as a duration: hours without padding and minutes in two digits after
+ * them, so 05:00 reads "5 h 00 min"; under an hour the minutes alone, 00:09 "9 min". Null for any other text.
+ */
+export function durationText(interval: string | null | undefined): DurationText | null {
+  const m = typeof interval === 'string' ? /^(\d{1,3}):([0-5]\d)$/.exec(interval) : null;
+  if (!m) return null;
+  const hours = Number(m[1]);
+  return hours
+    ? { key: 'train_timetable.duration', hours, minutes: m[2] }
+    : { key: 'train_timetable.duration_minutes', hours, minutes: String(Number(m[2])) };
+}
+
+/** A fare in New Taiwan dollars, digits grouped as the screen language does: NT$843, NT$1,490. */
+export function fareText(price: number, language: string | null | undefined): string {
+  return `NT$${new Intl.NumberFormat(wheelLocale(language), { maximumFractionDigits: 0 }).format(price)}`;
+}
+
+/** The weekday and date of a "yyyy-MM-dd" day in the screen language; the text itself when it is no real date. */
+export function searchDayText(date: string, language: string | null | undefined): string {
+  if (!isRealDate(date)) return date;
+  const [y, m, d] = date.split('-').map(Number);
+  return new Intl.DateTimeFormat(wheelLocale(language), { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(
+    new Date(y, m - 1, d, 12),
+  );
+}
