@@ -19,8 +19,31 @@ const settings = localSettings(await freePort());
 const { child, origin } = await withBuildLock(() => {
   const appDir = buildApp(settings, 'bench-lighthouse');
   buildServer();
-  return startServer({ ...settings, RATE_LIMIT_MAX: '100000' }, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+  return startServer({ ...settings, RATE_LIMIT_MAX: '100000', LOG_LEVEL: 'info' }, appDir, { stdio: ['ignore', 'pipe', 'inherit'] });
 });
+await compressed(child);
+
+/**
+ * Waits until the server has given every file its best compression, as a server that has been
+ * up for a while serves them; until then it sends quickly compressed, larger bodies.
+ */
+function compressed(server) {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      console.warn('the server has not finished compressing the app after 120 s; measuring anyway');
+      resolve();
+    }, 120_000);
+    let text = '';
+    server.stdout.on('data', (chunk) => {
+      if (text === null) return;
+      text += chunk;
+      if (!text.includes('app files compressed')) return;
+      text = null;
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
 
 const kB = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;

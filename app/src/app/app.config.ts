@@ -1,13 +1,15 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { AnalyticsSink, DevAnalyticsSink } from './core/analytics-sink';
 import { AppPlatform } from './core/app-platform';
+import { provideAppWorker } from './core/app-worker';
 import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
+import { IdlePreloading } from './core/idle-preloading';
 import { provideFacebookSdk } from './core/native-facebook-sdk';
 import { APP_IONIC_CONFIG, provideIonic } from './core/provide-ionic';
 import { provideAds } from './services/ad-launch';
@@ -23,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic(APP_IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(IdlePreloading)),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: AppPlatform, useClass: CapacitorPlatform },
     provideFacebookSdk(),
@@ -32,5 +34,6 @@ export const appConfig: ApplicationConfig = {
     provideCloudLaunchWork(),
     provideBackendLaunchWork(),
     provideAds(),
+    provideAppWorker(),
   ],
 };

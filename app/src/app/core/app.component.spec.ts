@@ -1,9 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
 import { provideLaunchWork } from './launch-work';
 import { PageStack } from './page-stack';
+import { FakePlatform } from './testing/fake-platform';
 import { flush, setupLaunch } from './testing/launch-harness';
 
 describe('launch: loading the user record', () => {
@@ -99,13 +101,27 @@ describe('launch: loading the user record', () => {
 });
 
 describe('launch: order and attachment points', () => {
-  it('preloads id, vi, th, tl, ko, then selects en until the record is read', async () => {
-    const t = setupLaunch((p) => p.preferences.set('user', '{"language":"vi","train":[],"thsr":[]}'));
+  it.each([
+    ['a stored record in vi', (p: FakePlatform) => p.preferences.set('user', '{"language":"vi","train":[],"thsr":[]}'), ['en', 'vi'], 'vi'],
+    ['a stored record in en', (p: FakePlatform) => p.preferences.set('user', '{"language":"en","train":[],"thsr":[]}'), ['en'], 'en'],
+    ['a first launch on a th device', (p: FakePlatform) => (p.languageCode = 'th'), ['en'], 'en'],
+  ])('fetches only the dictionary shown, English first, with %s', async (_name, configure, requested, shown) => {
+    const t = setupLaunch(configure);
     await t.app.initializeApp();
-    expect(t.loader.requested.slice(0, 6)).toEqual(['id', 'vi', 'th', 'tl', 'ko', 'en']);
+    expect(t.loader.requested).toEqual(['en']);
+    expect(t.translate.getCurrentLang()).toBe('en');
     await t.app.launched;
     await flush();
-    expect(t.translate.getCurrentLang()).toBe('vi');
+    expect(t.translate.getCurrentLang()).toBe(shown);
+    expect(t.loader.requested).toEqual(requested);
+  });
+
+  it('a text the shown dictionary lacks comes from English', async () => {
+    const t = setupLaunch((p) => p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}'));
+    const load = t.loader.getTranslation.bind(t.loader);
+    vi.spyOn(t.loader, 'getTranslation').mockImplementation((lang) => (lang === 'th' ? of({ home: {} }) : load(lang)));
+    await t.launch();
+    expect(t.translate.instant('home.train')).toBe('en:Railway');
   });
 
   it('hands the first-phase results and device data to the work after it, in order', async () => {
@@ -165,6 +181,19 @@ describe('launch: network, back button, loading indicator', () => {
     expect(t.common.presentAlert).toHaveBeenCalledWith(null, {
       header: 'en:No Internet Connection',
       message: 'en:check network',
+      buttons: ['OK'],
+    });
+  });
+
+  it('offline at start, the alert speaks the stored language', async () => {
+    const t = setupLaunch((p) => {
+      p.network = { connected: false, connectionType: 'none' };
+      p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}');
+    });
+    await t.launch();
+    expect(t.common.presentAlert).toHaveBeenCalledExactlyOnceWith(null, {
+      header: 'th:No Internet Connection',
+      message: 'th:check network',
       buttons: ['OK'],
     });
   });

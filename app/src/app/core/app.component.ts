@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, NetworkState } from './app-platform';
 import { AppRouterOutlet } from './app-router-outlet';
@@ -12,7 +11,7 @@ import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
 import { FIRST_PHASE_TIMEOUT_MS, LaunchWorkRunner, launchStep, settleWithin } from './launch-work';
 import { PageStack } from './page-stack';
-import { PRELOADED_LANGUAGES, checkValid } from './screen-languages';
+import { checkValid } from './screen-languages';
 import { StateService } from './state.service';
 import { DeviceData, defaultUserRecord } from './user-record';
 import { normalizeUserRecord } from './user-record-normalize';
@@ -41,6 +40,10 @@ export class AppComponent implements OnInit {
   /** Settles when the first phase and everything chained after it has run (used by tests). */
   launched?: Promise<void>;
 
+  /** Settles once the launch has put the record's language on screen, or has given up on it. */
+  private languageChosen!: () => void;
+  private readonly launchLanguage = new Promise<void>((resolve) => (this.languageChosen = resolve));
+
   constructor() {
     defineIonApp();
     // Screen readers and fonts follow the screen language.
@@ -61,12 +64,16 @@ export class AppComponent implements OnInit {
     if (status) this.checkConnection(status);
     void launchStep('network listener', () => this.platform.onNetworkStatusChange((s) => this.checkConnection(s)));
 
+    // Only the dictionary on screen is fetched: English until the record's language is chosen,
+    // and English stands in for any text that dictionary lacks. Others load when chosen.
     void launchStep('dictionaries', () => {
-      for (const code of PRELOADED_LANGUAGES) this.translate.reloadLang(code).subscribe({ error: () => undefined });
+      this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
       this.translate.use('en').subscribe({ error: () => undefined });
     });
 
-    this.launched = this.runFirstPhase().catch((error) => console.error('[LAUNCH] loading the record failed:', error));
+    this.launched = this.runFirstPhase()
+      .catch((error) => console.error('[LAUNCH] loading the record failed:', error))
+      .finally(() => this.languageChosen());
 
     void launchStep('back button', () => this.platform.onBackButton(() => this.onBackButton()));
     // Neither call is waited for; the native bridge delivers them in turn.
@@ -90,7 +97,8 @@ export class AppComponent implements OnInit {
   checkConnection(status: NetworkState): void {
     this.state.isConnected = status.connected;
     if (status.connected) return;
-    this.dictionaryReady()
+    // At launch the alert waits for the record's language, so it speaks the user's language.
+    this.launchLanguage
       .then(() =>
         this.common.presentAlert(null, {
           header: this.translate.instant('no_internet_msg'),
@@ -181,11 +189,10 @@ export class AppComponent implements OnInit {
 
   /** Selects a screen language; one whose dictionary cannot be loaded leaves English in place. */
   private useLanguage(language: string): void {
-    this.translate.use(language).subscribe({ error: () => this.translate.use('en').subscribe({ error: () => undefined }) });
-  }
-
-  private async dictionaryReady(): Promise<void> {
-    if (this.translate.getCurrentLang()) return;
-    await firstValueFrom(this.translate.use('en')).catch(() => undefined);
+    const chosen = () => this.languageChosen();
+    this.translate.use(language).subscribe({
+      next: chosen,
+      error: () => this.translate.use('en').subscribe({ next: chosen, error: chosen }),
+    });
   }
 }

@@ -1,7 +1,5 @@
 /** Screen languages, in menu order; any other device language becomes en. */
 export const VALID_LANGUAGES = ['en', 'id', 'vi', 'th', 'tl', 'ko'] as const;
-/** Dictionaries loaded at launch before en is selected. */
-export const PRELOADED_LANGUAGES = ['id', 'vi', 'th', 'tl', 'ko'] as const;
 
 /** Codes some platforms still report for our languages (Android: "in" for Indonesian, "fil" for Filipino). */
 const LANGUAGE_ALIASES: Readonly<Record<string, string>> = { in: 'id', fil: 'tl' };

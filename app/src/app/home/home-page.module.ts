@@ -1,8 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { HomePage } from './home.page';
 
+// The home menu is the first page: it comes with the app's first download, not after it.
 const routes: Routes = [
-  { path: '', loadComponent: () => import('./home.page').then((m) => m.HomePage) },
+  { path: '', component: HomePage },
   { path: 'setting', loadComponent: () => import('./setting.page').then((m) => m.SettingPage) },
 ];
 

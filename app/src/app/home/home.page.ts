@@ -16,7 +16,16 @@ import { AppPlatform } from '../core/app-platform';
 import { CommonService, reportAlertFailure } from '../core/common.service';
 import { StateService } from '../core/state.service';
 
+/** Widths of the pictures written by art/render-home.mjs. */
+const PICTURE_WIDTHS = [540, 810, 1080];
+
+/** The srcset of a home picture: the widths rendered for it, so each screen takes the one it needs. */
+export function pictureSet(name: string): string {
+  return PICTURE_WIDTHS.map((w) => `assets/image/${name}-${w}.webp ${w}w`).join(', ');
+}
+
 interface MenuEntry {
+  /** Name of the picture in assets/image. */
   picture: string;
   /** Dictionary key of the label, or null for a fixed label. */
   labelKey: string | null;
@@ -44,16 +53,17 @@ export class HomePage {
   private readonly state = inject(StateService);
 
   readonly isQuenzaEnabled = this.state.isQuenzaEnabled;
+  readonly pictureSet = pictureSet;
 
   readonly entries: readonly MenuEntry[] = [
-    { picture: 'assets/image/tra.png', labelKey: 'home.train', side: 'right', open: () => this.navToTRA() },
-    { picture: 'assets/image/bus.png', labelKey: 'home.bus', side: 'left', open: () => this.navToBus() },
-    { picture: 'assets/image/hsr.png', labelKey: null, fixedLabel: ' THSR ', side: 'right', open: () => this.navToThsr() },
-    { picture: 'assets/image/mrt.png', labelKey: 'home.mrt', side: 'left', open: () => this.navToMRT() },
+    { picture: 'tra', labelKey: 'home.train', side: 'right', open: () => this.navToTRA() },
+    { picture: 'bus', labelKey: 'home.bus', side: 'left', open: () => this.navToBus() },
+    { picture: 'hsr', labelKey: null, fixedLabel: ' THSR ', side: 'right', open: () => this.navToThsr() },
+    { picture: 'mrt', labelKey: 'home.mrt', side: 'left', open: () => this.navToMRT() },
   ];
 
   readonly quenzaEntry: MenuEntry = {
-    picture: 'assets/image/quenza.png',
+    picture: 'quenza',
     labelKey: null,
     fixedLabel: ' Quenza ',
     side: 'left',
