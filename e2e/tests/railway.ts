@@ -177,13 +177,13 @@ export interface StopRow {
   dep: string;
 }
 
-/** The stop rows as shown: the station cell, then the arrival and the departure cell. */
+/** The stop rows as shown: the station's names, then the arrival and the departure cell. */
 export async function shownStops(page: Page): Promise<StopRow[]> {
   return page.locator('app-train-detail .stop-row').evaluateAll((items) =>
     items.map((item) => {
       const clock = (el: Element | undefined) => el?.textContent?.match(/\d\d:\d\d/)?.[0] ?? '';
       const times = [...item.querySelectorAll('.time')];
-      const station = item.querySelector('.station')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+      const station = item.querySelector('.station .name')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
       return { station, arr: clock(times[0]), dep: clock(times[1]) };
     }),
   );

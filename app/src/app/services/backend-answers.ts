@@ -39,6 +39,7 @@ export interface TraTrainRecord extends TrainDates {
 }
 
 export interface TraStopRecord {
+  StationID?: string;
   StationName?: LocalizedName;
   ArrivalTime?: string;
   DepartureTime?: string;

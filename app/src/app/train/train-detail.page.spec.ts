@@ -7,15 +7,27 @@ import { AppPlatform } from '../core/app-platform';
 import { StateService } from '../core/state.service';
 import { FakePlatform } from '../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
+import type { RailSearch, TrainTimetableRow } from '../core/transit-types';
 import type { TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { FakePtx } from './testing/train-fakes';
 import { TrainDetailPage } from './train-detail.page';
 import { formatDate } from '../shared-rail/rail-dates';
 
-const DICTIONARY = { tra_content_page: { station_msg: 'Station', arrived_msg: 'Arrived', departure_msg: 'Departure' } };
+const DICTIONARY = {
+  tra_content_page: { station_msg: 'Station', arrived_msg: 'Arrived', departure_msg: 'Departure', board: 'Get on', alight: 'Get off' },
+};
 
-async function setup(options: { searched?: string; query?: string; answer?: () => Promise<TraTrainStopsAnswer> } = {}) {
+interface SetupOptions {
+  searched?: string;
+  query?: string;
+  answer?: () => Promise<TraTrainStopsAnswer>;
+  /** The last search and the trains it listed. */
+  search?: RailSearch;
+  rows?: TrainTimetableRow[];
+}
+
+async function setup(options: SetupOptions = {}) {
   const ptx = new FakePtx();
   if (options.answer) ptx.stops = options.answer;
   const params = new BehaviorSubject(convertToParamMap({ trainNo: '123' }));
@@ -32,7 +44,10 @@ async function setup(options: { searched?: string; query?: string; answer?: () =
     ],
   });
   await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
-  TestBed.inject(StateService).selectedTrainDate = options.searched;
+  const state = TestBed.inject(StateService);
+  state.selectedTrainDate = options.searched;
+  state.trainSearch = options.search;
+  state.trainTimetable = options.rows ?? [];
   const fixture = TestBed.createComponent(TrainDetailPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -120,5 +135,52 @@ describe('TrainDetailPage stops', () => {
     answer({ success: true, data: { train: { stopTimes: [stop('Keelung', '基隆')] } } });
     await Promise.resolve();
     expect(page.timetables()).toBeUndefined();
+  });
+});
+
+describe('TrainDetailPage trip', () => {
+  const TAIPEI = { Zh_tw: '臺北', En: 'Taipei', id: '1000' };
+  const KAOHSIUNG = { Zh_tw: '高雄', En: 'Kaohsiung', id: '4400' };
+  const SEARCH: RailSearch = { from: TAIPEI, to: KAOHSIUNG, date: '2025-03-11', time: '08:00' };
+  const listed = (train: string, serviceDate = '2025-03-11') => ({ train, serviceDate }) as TrainTimetableRow;
+  const at = (id: string, en: string, zh: string) => ({ StationID: id, StationName: { En: en, Zh_tw: zh }, DepartureTime: '08:00' });
+  // Train 123 from Hualien: Taipei is its third stop, Kaohsiung its fifth.
+  const STOPS = [at('7000', 'Hualien', '花蓮'), at('7190', 'Yilan', '宜蘭'), at('1000', 'Taipei', '臺北'), at('3300', 'Taichung', '臺中'), at('4400', 'Kaohsiung', '高雄'), at('5000', 'Pingtung', '屏東')];
+  const answer = () => Promise.resolve({ success: true, data: { train: { stopTimes: STOPS } } });
+  const places = (el: HTMLElement) =>
+    [...el.querySelectorAll('.stop-row')].map((r) => (['boarding', 'alighting', 'on-trip', 'outside'].find((c) => r.classList.contains(c)) ?? '-'));
+
+  let scrolled: Element[];
+  beforeEach(() => {
+    scrolled = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
+  it('opened from a result: the two ends stand out with their marks, the rest of the train is dimmed, and the page scrolls to the boarding station', async () => {
+    const { fixture, el } = await setup({ query: '2025-03-11', answer, search: SEARCH, rows: [listed('9'), listed('123')] });
+    await settle(fixture);
+    expect(places(el)).toEqual(['outside', 'outside', 'boarding', 'on-trip', 'alighting', 'outside']);
+    expect([...el.querySelectorAll('.trip-mark')].map((m) => m.textContent)).toEqual(['Get on', 'Get off']);
+    expect(el.querySelector('.boarding .name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Taipei 臺北');
+    expect(scrolled).toEqual([el.querySelector('.stop-row.boarding')]);
+  });
+
+  it.each<[string, SetupOptions]>([
+    ['opened from a shared link, with no search behind it', { query: '2025-03-11' }],
+    ['a search that did not list this train', { query: '2025-03-11', search: SEARCH, rows: [listed('9')] }],
+    ['the train listed for another service day', { query: '2025-03-12', search: SEARCH, rows: [listed('123')] }],
+    ['a search whose boarding station the train does not stop at', { query: '2025-03-11', search: { ...SEARCH, from: { Zh_tw: '松山', En: 'Songshan', id: '0990' } }, rows: [listed('123')] }],
+  ])('%s: the whole train, nothing marked, from the top', async (_name, options) => {
+    const { fixture, el, rows } = await setup({ ...options, answer });
+    await settle(fixture);
+    expect(rows()).toHaveLength(6);
+    expect(places(el)).toEqual(['-', '-', '-', '-', '-', '-']);
+    expect(el.querySelectorAll('.trip-mark')).toHaveLength(0);
+    expect(scrolled).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -24,9 +24,13 @@ import { StateService } from '../core/state.service';
 import type { TraStopRecord, TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
+import { isStation, tripRange } from '../shared-rail/trip-range';
 import { trainForCard } from './train-staff-card';
 
 const PLACEHOLDER_ROWS = 15;
+
+/** Where a stop stands on the searched trip: its boarding or alighting station, on it, or outside it. */
+export type TripPlace = 'board' | 'alight' | 'inside' | 'outside';
 
 @Component({
   selector: 'app-train-detail',
@@ -40,6 +44,8 @@ export class TrainDetailPage implements OnInit {
   private readonly ptx = inject(PtxService);
   private readonly route = inject(ActivatedRoute);
   private readonly staffCard = inject(StaffCardService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private closed = false;
 
   /** The path parameter, followed when it changes. */
@@ -50,6 +56,21 @@ export class TrainDetailPage implements OnInit {
   readonly skeletons = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   /** Unset until an answer with stops (or without data) arrives. */
   readonly timetables = signal<readonly TraStopRecord[] | undefined>(undefined);
+  /**
+   * The searched trip when the train is one of the last search's results for this day; the
+   * page opened any other way (a shared link) shows the whole train.
+   */
+  readonly trip = computed(() => {
+    const search = this.state.trainSearch;
+    const date = this.requestDate();
+    const listed = this.state.trainTimetable.some((r) => r.train === this.trainNo() && r.serviceDate === date);
+    return search && listed ? { from: search.from, to: search.to } : null;
+  });
+  readonly range = computed(() => {
+    const stops = this.timetables();
+    const trip = this.trip();
+    return stops && trip ? tripRange(stops, (s) => isStation(s, trip.from), (s) => isStation(s, trip.to)) : null;
+  });
 
   constructor() {
     addIcons({ idCardOutline });
@@ -80,6 +101,15 @@ export class TrainDetailPage implements OnInit {
     return this.staffCard.open(railStaffCard(train));
   }
 
+  /** Where the stop at `index` stands on the trip; null when the page shows the whole train. */
+  placeOf(index: number): TripPlace | null {
+    const range = this.range();
+    if (!range) return null;
+    if (index === range.board) return 'board';
+    if (index === range.alight) return 'alight';
+    return index > range.board && index < range.alight ? 'inside' : 'outside';
+  }
+
   formatTime(text: string | null | undefined): string {
     return typeof text === 'string' ? text.slice(0, 5) : '';
   }
@@ -97,6 +127,13 @@ export class TrainDetailPage implements OnInit {
       this.timetables.set([]);
     } else if (Array.isArray(train.stopTimes)) {
       this.timetables.set(train.stopTimes);
+      if (this.range()) afterNextRender(() => this.scrollToBoarding(), { injector: this.injector });
     }
+  }
+
+  /** The boarding station at the top, under the sticky heading. */
+  private scrollToBoarding(): void {
+    const row = this.host.nativeElement.querySelector<HTMLElement>('.stop-row.boarding');
+    row?.scrollIntoView?.({ block: 'start' });
   }
 }
