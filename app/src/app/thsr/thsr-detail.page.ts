@@ -1,7 +1,13 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { idCardOutline } from 'ionicons/icons';
+import { thsrStaffCard } from '../core/staff-card/staff-card-content';
+import { StaffCardService } from '../core/staff-card/staff-card.service';
+import { thsrTrainForCard } from '../core/staff-card/thsr-train-card';
+import { StateService } from '../core/state.service';
 import type { HsrTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
@@ -17,7 +23,7 @@ export const NO_STOP_TIME = '00:00';
  */
 @Component({
   selector: 'app-thsr-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
   templateUrl: './thsr-detail.page.html',
   styleUrl: './thsr-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,6 +31,8 @@ export const NO_STOP_TIME = '00:00';
 export class ThsrDetailPage implements OnInit {
   private readonly ptx = inject(PtxService);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
+  private readonly state = inject(StateService);
+  private readonly staffCard = inject(StaffCardService);
   private closed = false;
 
   /** The train number as received, leading zeros kept. */
@@ -35,7 +43,21 @@ export class ThsrDetailPage implements OnInit {
   readonly stopMap = signal<ReadonlyMap<string, string>>(new Map());
 
   constructor() {
+    addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  /** The card for the ticket counter, from what the page holds. */
+  showToStaff(): Promise<void> {
+    const train = thsrTrainForCard({
+      trainNo: this.trainNo,
+      serviceDate: this.requestDate(),
+      rows: this.state.thsrTimetable,
+      pair: this.state.userRecord.thsr ?? [],
+      stations: this.stations,
+      stopMap: this.stopMap(),
+    });
+    return this.staffCard.open(thsrStaffCard(train));
   }
 
   ngOnInit(): void {
