@@ -1,7 +1,7 @@
 import type { StationRef } from '../core/transit-types';
 import { formatClock, formatDate } from '../shared-rail/rail-dates';
 import { fareGroups, hsrTrain } from './testing/thsr-fakes';
-import { START, at, setupThsrPage } from './testing/thsr-page-setup';
+import { EN, START, at, setupThsrPage } from './testing/thsr-page-setup';
 import { ThsrStationPicker } from './thsr-station.picker';
 
 const [TAIPEI, ZUOYING, HSINCHU, TAINAN] = ['1000', '1070', '1030', '1060'].map(at);
@@ -137,7 +137,7 @@ describe('ThsrPage search', () => {
   });
 
   it.each<[string, unknown, string, string, number, string]>([
-    ['unreachable', { status: 0, name: 'HttpErrorResponse', message: 'offline' }, 'Network connection error, please check your network settings.', 'network', 0, 'offline'],
+    ['with no answer while offline', { status: 0, name: 'HttpErrorResponse', message: 'offline' }, 'Network connection error, please check your network settings.', 'network', 0, 'offline'],
     ['timed out', { status: 408, name: 'TimeoutError', message: 'No answer within 15 s' }, 'Search timeout, please try again.', 'timeout', 408, 'No answer within 15 s'],
     ['server busy', { status: 503, name: 'HttpErrorResponse', message: 'busy' }, 'Server is busy, please try again later.', 'server', 503, 'busy'],
     ['rate limited', { status: 429, name: 'HttpErrorResponse', message: 'slow down' }, 'Too many searches, please try again later.', 'rate_limit', 429, 'slow down'],
@@ -156,6 +156,14 @@ describe('ThsrPage search', () => {
     expect(log.filter((e) => e.startsWith('nav:'))).toEqual([]);
     expect({ timetable: state.thsrTimetable, fares: state.thsrFares, pair: state.thsrStations }).toEqual(before);
     expect(platform.writes).toHaveLength(0);
+  });
+
+  it('with no answer while the phone is online, the alert names the timetable service', async () => {
+    const { page, state, ptx, common, pressAt } = await setupThsrPage();
+    state.isConnected = true;
+    ptx.failure = { status: 0, name: 'HttpErrorResponse', message: 'Http failure' };
+    await pressAt(0, () => page.search());
+    expect(common.alerts).toEqual([{ header: 'Error', message: EN.train_home.search_error_unreachable, buttons: ['OK'] }]);
   });
 
   it('a second search within 5 s is refused by the throttle: no indicator, no event, no request', async () => {

@@ -168,7 +168,7 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
   }
 
   handleSearchError(error: HttpError, from = this.stations()[0], to = this.stations()[1]): void {
-    const { messageKey, errorType } = classifySearchError(error);
+    const { messageKey, errorType } = classifySearchError(error, this.state.isConnected);
     this.analytics.log('thsr_search_error', {
       tra_from: from.En,
       tra_to: to.En,

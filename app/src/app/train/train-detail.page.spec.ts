@@ -15,7 +15,17 @@ import { TrainDetailPage } from './train-detail.page';
 import { formatDate } from '../shared-rail/rail-dates';
 
 const DICTIONARY = {
-  tra_content_page: { station_msg: 'Station', arrived_msg: 'Arrived', departure_msg: 'Departure', board: 'Get on', alight: 'Get off' },
+  tra_content_page: {
+    station_msg: 'Station',
+    arrived_msg: 'Arrived',
+    departure_msg: 'Departure',
+    board: 'Get on',
+    alight: 'Get off',
+    unreachable: 'Timetable service unreachable',
+    load_failed: 'Stops not loaded',
+    retry: 'Try again',
+  },
+  no_internet_msg: 'No Internet Connection',
 };
 
 interface SetupOptions {
@@ -25,6 +35,7 @@ interface SetupOptions {
   /** The last search and the trains it listed. */
   search?: RailSearch;
   rows?: TrainTimetableRow[];
+  online?: boolean;
 }
 
 async function setup(options: SetupOptions = {}) {
@@ -48,6 +59,7 @@ async function setup(options: SetupOptions = {}) {
   state.selectedTrainDate = options.searched;
   state.trainSearch = options.search;
   state.trainTimetable = options.rows ?? [];
+  state.isConnected = options.online ?? true;
   const fixture = TestBed.createComponent(TrainDetailPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -118,14 +130,39 @@ describe('TrainDetailPage stops', () => {
     ['success false leaves the heading alone', () => Promise.resolve({ success: false }), 0],
     ['no data leaves the heading alone', () => Promise.resolve({ success: true }), 0],
     ['data without a train leaves the heading alone', () => Promise.resolve({ success: true, data: {} }), 0],
-    ['a train without stops keeps the placeholders', () => Promise.resolve({ success: true, data: { train: {} } }), 15],
-    ['a failed request keeps the placeholders', () => Promise.reject({ status: 0 }), 15],
   ])('%s', async (_name, answer, placeholders) => {
     const { fixture, el, rows } = await setup({ answer });
     await settle(fixture);
     expect(el.querySelectorAll('.placeholder')).toHaveLength(placeholders);
     expect(rows()).toEqual([]);
     expect(el.querySelectorAll('.heading')).toHaveLength(1);
+    expect(el.querySelector('.failure')).toBeNull();
+  });
+
+  it.each<[string, () => Promise<TraTrainStopsAnswer>, boolean, string]>([
+    ['no answer while online: the timetable service', () => Promise.reject({ status: 0 }), true, 'Timetable service unreachable'],
+    ['no answer while offline: the phone\'s network', () => Promise.reject({ status: 0 }), false, 'No Internet Connection'],
+    ['a refused request', () => Promise.reject({ status: 503 }), true, 'Stops not loaded'],
+    ['an answer whose train has no stops', () => Promise.resolve({ success: true, data: { train: {} } }), true, 'Stops not loaded'],
+  ])('%s: a message and a retry instead of placeholders; the retry shows the stops', async (_name, failing, online, message) => {
+    let calls = 0;
+    let release!: () => void;
+    const again = new Promise<void>((r) => (release = r));
+    const stops: TraTrainStopsAnswer = { success: true, data: { train: { stopTimes: [stop('Keelung', '基隆', '', '06:00')] } } };
+    const answer = () => (++calls === 1 ? failing() : again.then(() => stops));
+    const { fixture, el, rows, ptx } = await setup({ answer, online });
+    await settle(fixture);
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(0);
+    expect(el.querySelector('.failure')?.getAttribute('role')).toBe('alert');
+    expect(el.querySelector('.failure p')?.textContent).toBe(message);
+    el.querySelector<HTMLElement>('.failure ion-button.retry')!.click();
+    await fixture.whenStable();
+    expect(el.querySelector('.failure')).toBeNull();
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(15);
+    release();
+    await settle(fixture);
+    expect(rows()).toEqual([['Keelung 基隆', '', '06:00']]);
+    expect(ptx.stopQueries).toHaveLength(2);
   });
 
   it('drops an answer that arrives after the page closed', async () => {

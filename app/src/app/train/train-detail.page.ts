@@ -29,6 +29,14 @@ import { trainForCard } from './train-staff-card';
 
 const PLACEHOLDER_ROWS = 15;
 
+/** Why the stops could not be had, by the dictionary key that tells it. */
+const FAILURE_TEXTS = {
+  offline: 'no_internet_msg',
+  unreachable: 'tra_content_page.unreachable',
+  failed: 'tra_content_page.load_failed',
+} as const;
+export type StopsFailure = keyof typeof FAILURE_TEXTS;
+
 /** Where a stop stands on the searched trip: its boarding or alighting station, on it, or outside it. */
 export type TripPlace = 'board' | 'alight' | 'inside' | 'outside';
 
@@ -56,6 +64,9 @@ export class TrainDetailPage implements OnInit {
   readonly skeletons = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   /** Unset until an answer with stops (or without data) arrives. */
   readonly timetables = signal<readonly TraStopRecord[] | undefined>(undefined);
+  /** Set when the request failed or the answer held no stops: a message and a retry instead of placeholders. */
+  readonly failure = signal<StopsFailure | null>(null);
+  readonly failureTexts = FAILURE_TEXTS;
   /**
    * The searched trip when the train is one of the last search's results for this day; the
    * page opened any other way (a shared link) shows the whole train.
@@ -114,18 +125,27 @@ export class TrainDetailPage implements OnInit {
     return typeof text === 'string' ? text.slice(0, 5) : '';
   }
 
+  /** Asks again after a failure; the placeholders show meanwhile. */
+  retry(): void {
+    this.failure.set(null);
+    void this.load();
+  }
+
   private async load(): Promise<void> {
     let answer: TraTrainStopsAnswer;
     try {
       answer = await this.ptx.getGeneralTrainTimetable({ trainNo: this.trainNo(), date: this.requestDate() });
-    } catch {
-      return; // the placeholders stay
+    } catch (error) {
+      if (!this.closed) this.failure.set(failureOf(error, this.state.isConnected));
+      return;
     }
     if (this.closed) return;
     const train = answer?.success === true ? answer.data?.train : undefined;
     if (!train) {
       this.timetables.set([]);
-    } else if (Array.isArray(train.stopTimes)) {
+    } else if (!Array.isArray(train.stopTimes)) {
+      this.failure.set('failed');
+    } else {
       this.timetables.set(train.stopTimes);
       if (this.range()) afterNextRender(() => this.scrollToBoarding(), { injector: this.injector });
     }
@@ -136,4 +156,10 @@ export class TrainDetailPage implements OnInit {
     const row = this.host.nativeElement.querySelector<HTMLElement>('.stop-row.boarding');
     row?.scrollIntoView?.({ block: 'start' });
   }
+}
+
+/** No answer at all is the phone's network when it is offline, else the timetable service. */
+function failureOf(error: unknown, online: boolean): StopsFailure {
+  if ((error as { status?: unknown } | null)?.status !== 0) return 'failed';
+  return online ? 'unreachable' : 'offline';
 }

@@ -1,6 +1,6 @@
 import type { StationRef } from '../core/transit-types';
 import { FakeModals } from './testing/train-fakes';
-import { START, at, setupTrainPage } from './testing/train-page-setup';
+import { EN, START, at, setupTrainPage } from './testing/train-page-setup';
 import { TrainPage } from './train.page';
 
 const [TAIPEI, KAOHSIUNG, TANWEN, DAJIA, SHALU] = ['1000', '4400', '2110', '2200', '2230'].map(at);
@@ -220,7 +220,7 @@ describe('TrainPage search', () => {
   });
 
   it.each<[string, unknown, string, string, number, string]>([
-    ['unreachable', { status: 0, name: 'HttpErrorResponse', message: 'Http failure' }, 'Network connection error, please check your network settings.', 'network', 0, 'Http failure'],
+    ['no answer while offline', { status: 0, name: 'HttpErrorResponse', message: 'Http failure' }, 'Network connection error, please check your network settings.', 'network', 0, 'Http failure'],
     ['408', { status: 408, name: 'HttpErrorResponse', message: 'm' }, 'Search timeout, please try again.', 'timeout', 408, 'm'],
     ['the client timeout', { status: 408, name: 'TimeoutError', message: 't' }, 'Search timeout, please try again.', 'timeout', 408, 't'],
     ['a timeout without status', { name: 'TimeoutError', message: 't' }, 'Search timeout, please try again.', 'timeout', 0, 't'],
@@ -246,6 +246,16 @@ describe('TrainPage search', () => {
     expect(state.trainTimetable).toBe(before);
     expect(state.selectedTrainDate).toBeUndefined();
     expect(platform.writes).toHaveLength(0);
+  });
+
+  it('no answer while the phone is online: the timetable service cannot be reached, not the phone\'s network', async () => {
+    const { page, state, ptx, common, analytics } = await setupTrainPage();
+    state.isConnected = true;
+    ptx.failure = { status: 0, name: 'HttpErrorResponse', message: 'Http failure' };
+    await page.search();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(common.alerts.at(-1)).toEqual({ header: 'Error', message: EN.train_home.search_error_unreachable, buttons: ['OK'] });
+    expect(analytics.logged.at(-1)?.params).toMatchObject({ error_type: 'network', error_status: 0 });
   });
 
   it('keeps where the trains come from for the results page; an answer without data keeps nothing', async () => {
