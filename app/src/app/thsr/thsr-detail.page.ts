@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { idCardOutline } from 'ionicons/icons';
@@ -11,6 +11,8 @@ import { StateService } from '../core/state.service';
 import type { HsrTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
+import { STOPS_FAILURE_TEXTS, StopsFailure, stopsFailureOf } from '../shared-rail/stops-failure';
+import { TripPlace, tripPlace, tripRange } from '../shared-rail/trip-range';
 import { ThsrStationRecord, stationsInDirection } from './thsr-station-catalogue';
 
 /** The time `getTime` gives a station where the train does not stop; never shown. */
@@ -18,12 +20,13 @@ export const NO_STOP_TIME = '00:00';
 
 /**
  * The whole line in the train's direction, with the departure time at each station where it
- * stops. No indicator and no alert: until the stops arrive, or when they cannot be had, every
- * station stays grey without a time.
+ * stops; until the stops arrive every station stays grey without a time. When they cannot be
+ * had, a short reason and a retry. Opened from the last search's results, the searched trip
+ * stands out and the page opens on its boarding station.
  */
 @Component({
   selector: 'app-thsr-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
   templateUrl: './thsr-detail.page.html',
   styleUrl: './thsr-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,10 +44,17 @@ export class ThsrDetailPage implements OnInit {
   readonly stations: readonly ThsrStationRecord[] = stationsInDirection(Number(this.query.get('direction') ?? 0));
   /** Departure "HH:mm" by station id, for the stations where the train stops. */
   readonly stopMap = signal<ReadonlyMap<string, string>>(new Map());
+  /** Set when the request failed or the answer held no stops. */
+  readonly failure = signal<StopsFailure | null>(null);
+  readonly failureTexts = STOPS_FAILURE_TEXTS;
+  /** The searched trip on the line, when the train is one of the last search's results for this day. */
+  readonly range = this.searchedRange();
 
   constructor() {
     addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    if (this.range) afterNextRender(() => host.querySelector<HTMLElement>('.stop.boarding')?.scrollIntoView?.({ block: 'start' }));
   }
 
   /** The card for the ticket counter, from what the page holds. */
@@ -74,16 +84,32 @@ export class ThsrDetailPage implements OnInit {
     let answer: HsrTrainStopsAnswer;
     try {
       answer = await this.ptx.getDailyThsrTrainNoTimetable(query);
-    } catch {
+    } catch (error) {
+      if (!this.closed) this.failure.set(stopsFailureOf(error, this.state.isConnected));
       return;
     }
+    if (this.closed) return;
     const stops = answer?.success === true ? answer.data?.train?.stopTimes : undefined;
-    if (this.closed || !Array.isArray(stops)) return;
+    if (!Array.isArray(stops)) {
+      this.failure.set('failed');
+      return;
+    }
     const map = new Map<string, string>();
     for (const stop of stops) {
       if (typeof stop?.StationID === 'string' && typeof stop.DepartureTime === 'string') map.set(stop.StationID, stop.DepartureTime.slice(0, 5));
     }
     this.stopMap.set(map);
+  }
+
+  /** Asks again after a failure. */
+  retry(): void {
+    this.failure.set(null);
+    void this.getTimetable({ train: this.trainNo, date: this.requestDate() });
+  }
+
+  /** Where the station at `index` of the line stands on the trip; null when there is none. */
+  placeOf(index: number): TripPlace | null {
+    return tripPlace(this.range, index);
   }
 
   getTime(stationId: string): string {
@@ -92,5 +118,12 @@ export class ThsrDetailPage implements OnInit {
 
   stopsAt(stationId: string): boolean {
     return !!this.stopMap().get(stationId);
+  }
+
+  private searchedRange() {
+    const search = this.state.thsrSearch;
+    const date = this.requestDate();
+    if (!search || !this.state.thsrTimetable.some((r) => r.train === this.trainNo && r.serviceDate === date)) return null;
+    return tripRange(this.stations, (s) => s.StationID === search.from.id, (s) => s.StationID === search.to.id);
   }
 }
