@@ -20,6 +20,17 @@ export function tripRange<T>(items: readonly T[], isBoarding: (item: T) => boole
   return null;
 }
 
+/** Where a station stands on the trip: its boarding or alighting station, on it, or outside it. */
+export type TripPlace = 'board' | 'alight' | 'inside' | 'outside';
+
+/** The place of the station at `index`; null when there is no trip. */
+export function tripPlace(range: TripRange | null, index: number): TripPlace | null {
+  if (!range) return null;
+  if (index === range.board) return 'board';
+  if (index === range.alight) return 'alight';
+  return index > range.board && index < range.alight ? 'inside' : 'outside';
+}
+
 /** 臺 and 台 are one character to a reader: station names are written with either. */
 export function sameChineseName(a: string | null | undefined, b: string | null | undefined): boolean {
   return !!a && !!b && a.replaceAll('臺', '台') === b.replaceAll('臺', '台');
