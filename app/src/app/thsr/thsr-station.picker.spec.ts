@@ -96,4 +96,21 @@ describe('ThsrStationPicker', () => {
     await tap('from', 'Zuoying');
     expect([bold('from'), bold('to')]).toEqual([['Zuoying'], ['Taipei']]);
   });
+
+  it('typing a name lists only the stations it finds, in both columns; OK from the dictionary still hands back the pair', async () => {
+    const { fixture, page, el, names, tap, pressOk, dismissed } = await setup([at('1000'), at('1070')]);
+    expect(el.querySelector('ion-button.ok')?.textContent?.trim()).toBe(EN.common.ok);
+    page.onSearch('Banq');
+    await fixture.whenStable();
+    expect([names('from'), names('to')]).toEqual([['Banqiao'], ['Banqiao']]);
+    page.onSearch('台');
+    await fixture.whenStable();
+    expect(names('to')).toEqual(['Taipei', 'Taichung', 'Tainan']);
+    await tap('to', 'Tainan');
+    page.onSearch('zz');
+    await fixture.whenStable();
+    expect(el.querySelector('.column.to .no-match')?.textContent).toBe(EN.train_station.no_match);
+    await pressOk();
+    expect(dismissed).toEqual([[at('1000'), at('1060')]]);
+  });
 });

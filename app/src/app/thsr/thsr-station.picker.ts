@@ -1,7 +1,20 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonModalToken, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModalToken,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { StationRef } from '../core/transit-types';
+import { searchStations } from '../shared-rail/station-search';
 import { THSR_STATIONS, ThsrStationRecord, toStationRef } from './thsr-station-catalogue';
 
 /** 0 for the From column, 1 for the To column. */
@@ -15,7 +28,7 @@ const EMPTY: StationRef = { Zh_tw: '', En: '', id: '' };
  */
 @Component({
   selector: 'app-thsr-station',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
   templateUrl: './thsr-station.picker.html',
   styleUrl: './thsr-station.picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -27,6 +40,13 @@ export class ThsrStationPicker {
 
   readonly stations = THSR_STATIONS;
   readonly columns: readonly PickerColumn[] = [0, 1];
+  /** The text typed in the search field; both columns list only the stations it finds. */
+  readonly query = signal('');
+  readonly shown = computed(() => (this.query().trim() ? searchStations(this.query(), this.stations, (r) => r.StationName) : this.stations));
+
+  onSearch(value: unknown): void {
+    this.query.set(typeof value === 'string' ? value : '');
+  }
 
   /** Set by the opener; a choice replaces the reference, never the object passed in. */
   set fromStation(station: StationRef) {

@@ -34,7 +34,7 @@ describe('TrainPage stations', () => {
     const { page, state, modals } = await setupTrainPage();
     modals.data = data;
     await page.presentModal(1);
-    expect(modals.opened[0]).toMatchObject({ componentProps: { index: 1 } });
+    expect(modals.opened[0]).toMatchObject({ componentProps: { index: 1, station: KAOHSIUNG } });
     expect(state.trainStations.map((s) => s.id)).toEqual(ids);
     expect(page.stations().map((s) => s.id)).toEqual(ids);
   });

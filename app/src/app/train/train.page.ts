@@ -103,7 +103,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
   async presentModal(index: 0 | 1): Promise<void> {
     const modal = await this.modals.create({
       component: TrainStationPicker,
-      componentProps: { index },
+      componentProps: { index, station: this.stations()[index] },
       htmlAttributes: { 'aria-label': this.translate.instant('train_station.title') },
     });
     await modal.present();
