@@ -5,6 +5,8 @@ import { TranslateService, provideTranslateLoader, provideTranslateService } fro
 import { AppPlatform } from '../core/app-platform';
 import { FakePlatform } from '../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
+import { StateService } from '../core/state.service';
+import type { RailSearch, ThsrTimetableRow } from '../core/transit-types';
 import type { HsrTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { formatDate } from '../shared-rail/rail-dates';
@@ -13,7 +15,13 @@ import { EN } from './testing/thsr-page-setup';
 import { ThsrDetailPage } from './thsr-detail.page';
 import { THSR_STATIONS } from './thsr-station-catalogue';
 
-async function setup(query: Record<string, string>, answer?: () => Promise<HsrTrainStopsAnswer>) {
+interface Searched {
+  search?: RailSearch;
+  rows?: ThsrTimetableRow[];
+  online?: boolean;
+}
+
+async function setup(query: Record<string, string>, answer?: () => Promise<HsrTrainStopsAnswer>, searched: Searched = {}) {
   const ptx = new FakeThsrPtx();
   if (answer) ptx.stops = answer;
   TestBed.configureTestingModule({
@@ -27,6 +35,10 @@ async function setup(query: Record<string, string>, answer?: () => Promise<HsrTr
     ],
   });
   await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
+  const state = TestBed.inject(StateService);
+  state.thsrSearch = searched.search;
+  state.thsrTimetable = searched.rows ?? [];
+  state.isConnected = searched.online ?? true;
   const fixture = TestBed.createComponent(ThsrDetailPage);
   await fixture.whenStable();
   await new Promise((r) => setTimeout(r, 0));
@@ -80,14 +92,25 @@ describe('ThsrDetailPage', () => {
     expect(el.querySelectorAll('.passing .time[aria-hidden="true"]')).toHaveLength(10);
   });
 
-  it.each<[string, () => Promise<HsrTrainStopsAnswer>]>([
-    ['a failed request', () => Promise.reject({ status: 404 })],
-    ['success false', () => Promise.resolve({ success: false })],
-    ['no train', () => Promise.resolve({ success: true, data: {} })],
-    ['no stop list', () => Promise.resolve({ success: true, data: { train: {} } })],
-  ])('%s leaves all twelve stations grey', async (_name, answer) => {
-    const { el } = await setup({ train: '0803', date: '2025-03-11' }, answer);
+  it.each<[string, () => Promise<HsrTrainStopsAnswer>, boolean, string]>([
+    ['no answer while online', () => Promise.reject({ status: 0 }), true, EN.tra_content_page.unreachable],
+    ['no answer while offline', () => Promise.reject({ status: 0 }), false, EN.no_internet_msg],
+    ['a refused request', () => Promise.reject({ status: 404 }), true, EN.tra_content_page.load_failed],
+    ['success false', () => Promise.resolve({ success: false }), true, EN.tra_content_page.load_failed],
+    ['no train', () => Promise.resolve({ success: true, data: {} }), true, EN.tra_content_page.load_failed],
+    ['no stop list', () => Promise.resolve({ success: true, data: { train: {} } }), true, EN.tra_content_page.load_failed],
+  ])('%s: all twelve stations grey, the reason and a retry that brings the stops', async (_name, failing, online, message) => {
+    let calls = 0;
+    const answer = () => (++calls === 1 ? failing() : stopsAnswer(['1000', '08:15'])());
+    const { el, fixture, ptx } = await setup({ train: '0803', date: '2025-03-11' }, answer, { online });
     expect(el.querySelectorAll('.stop.passing')).toHaveLength(12);
+    expect(el.querySelector('.failure[role="alert"] p')?.textContent).toBe(message);
+    el.querySelector<HTMLElement>('.failure ion-button.retry')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+    expect(el.querySelector('.failure')).toBeNull();
+    expect(el.querySelectorAll('.stop.stopping')).toHaveLength(1);
+    expect(ptx.stopQueries).toHaveLength(2);
   });
 
   it('two reversed pages one after the other both start at Zuoying, and the catalogue keeps its order', async () => {
@@ -96,5 +119,42 @@ describe('ThsrDetailPage', () => {
     const second = await setup({ train: '0806', direction: '1', date: '2025-03-11' });
     expect([first.page.stations[0].StationName.En, second.page.stations[0].StationName.En]).toEqual(['Zuoying', 'Zuoying']);
     expect(THSR_STATIONS[0].StationName.En).toBe('Nangang');
+  });
+
+  describe('the searched trip', () => {
+    const at = (i: number) => ({ Zh_tw: THSR_STATIONS[i].StationName.Zh_tw, En: THSR_STATIONS[i].StationName.En, id: THSR_STATIONS[i].StationID });
+    // Taipei to Taichung, on a train running south (direction 0) and one running north (direction 1).
+    const search: RailSearch = { from: at(1), to: at(6), date: '2025-03-11', time: '08:00' };
+    const rows = [{ train: '0803', serviceDate: '2025-03-11' } as ThsrTimetableRow];
+    const places = (el: HTMLElement) =>
+      [...el.querySelectorAll('.stop')].map((li) => ['boarding', 'alighting', 'outside'].find((c) => li.classList.contains(c)) ?? '-');
+    let scrolled: Element[];
+    beforeEach(() => {
+      scrolled = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this);
+      };
+    });
+    afterEach(() => {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    });
+
+    it('opened from a result: both ends marked, the rest of the line dimmed, scrolled to the boarding station', async () => {
+      const { el } = await setup({ train: '0803', direction: '0', date: '2025-03-11' }, stopsAnswer(['1000', '08:15']), { search, rows });
+      expect(places(el)).toEqual(['outside', 'boarding', '-', '-', '-', '-', 'alighting', 'outside', 'outside', 'outside', 'outside', 'outside']);
+      expect([...el.querySelectorAll('.trip-mark')].map((m) => m.textContent)).toEqual([EN.tra_content_page.board, EN.tra_content_page.alight]);
+      expect(scrolled).toEqual([el.querySelector('.stop.boarding')]);
+    });
+
+    it.each<[string, Record<string, string>, Searched]>([
+      ['a shared link with no search behind it', { train: '0803', direction: '0', date: '2025-03-11' }, {}],
+      ['a train the search did not list', { train: '0805', direction: '0', date: '2025-03-11' }, { search, rows }],
+      ['the listed train on another day', { train: '0803', direction: '0', date: '2025-03-12' }, { search, rows }],
+      ['a train running the other way', { train: '0803', direction: '1', date: '2025-03-11' }, { search, rows }],
+    ])('%s: the whole line unmarked, from the top', async (_name, query, searched) => {
+      const { el } = await setup(query, stopsAnswer(['1000', '08:15']), searched);
+      expect(places(el)).toEqual(Array(12).fill('-'));
+      expect(scrolled).toEqual([]);
+    });
   });
 });
