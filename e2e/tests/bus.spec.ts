@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { openHome, seriousViolations, settle, storedRecord, waitForRecord } from './helpers';
+import { openHome, seriousViolations, settle, storedRecord, text, waitForRecord } from './helpers';
 
 /** The stand-in's stop sequences of Taipei route 234, as the server answers from them. */
 const TAIPEI = JSON.parse(readFileSync(resolve(__dirname, '../../server/data/bus/Taipei.json'), 'utf8'));
@@ -56,7 +56,7 @@ test('a real route found by its English name: both directions, favourite, the ma
   await expect(arrivals.locator('.slide')).toHaveCount(2);
   await settle(page);
   await expect(arrivals.locator('ion-title')).toHaveText('234');
-  await expect(arrivals.locator('.destination')).toHaveText(`To ${stopOf(go.Stops.at(-1)[0]).StopName.En}`);
+  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', stopOf(go.Stops.at(-1)[0]).StopName.En));
   await expect(arrivals.locator('.dot')).toHaveCount(2);
   await expect(arrivals.locator('.dot').first()).toHaveClass(/active/);
 
@@ -74,7 +74,7 @@ test('a real route found by its English name: both directions, favourite, the ma
   const carousel = arrivals.locator('.carousel');
   const box = (await carousel.boundingBox())!;
   await swipeLeft(page, box);
-  await expect(arrivals.locator('.destination')).toHaveText(`To ${stopOf(back.Stops.at(-1)[0]).StopName.En}`);
+  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', stopOf(back.Stops.at(-1)[0]).StopName.En));
   await expect(arrivals.locator('.dot').nth(1)).toHaveClass(/active/);
 
   // The heart saves the route in the record.

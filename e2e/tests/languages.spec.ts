@@ -21,7 +21,7 @@ for (const code of PASSES) {
       t('setting.contactus'),
       t('setting.mail'),
       t('setting.facebook'),
-      ' Version ',
+      t('setting.version'),
     ]);
 
     await settings.locator('ion-back-button').click();

@@ -81,7 +81,7 @@ async function openWheel(page: Page, presentation: 'date' | 'time'): Promise<Loc
 }
 
 async function closeWheel(page: Page, sheet: Locator): Promise<void> {
-  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await sheet.locator('ion-button.ok').click();
   await expect(sheet).toBeHidden();
 }
 

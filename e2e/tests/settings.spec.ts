@@ -16,7 +16,7 @@ test('choosing Thai changes the settings page and the home menu at once, and the
   await chooseLanguage(page, 'th');
 
   await expect(settings.locator('ion-title')).toHaveText(text('th', 'home.setting'));
-  await expect(settings.locator('.version-label')).toHaveText(' Version ');
+  await expect(settings.locator('.version-label')).toHaveText(text('th', 'setting.version'));
   expect((await storedRecordObject(page))!.language).toBe('th');
 
   await settings.locator('ion-back-button').click();

@@ -47,7 +47,7 @@ async function chooseTime(page: Page, hour: string, minute = '00', whileOpen?: (
   await turnColumn(columns.nth(0), Number(hour));
   await turnColumn(columns.nth(1), Number(minute));
   await expect(search(page).locator('.cell.time')).toHaveText(`${hour}:${minute}`);
-  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await sheet.locator('ion-button.ok').click();
   await expect(sheet).toBeHidden();
 }
 
@@ -207,7 +207,7 @@ test('the picker keeps the two ends apart, takes the pair with OK, and leaves it
   await search(page).locator('.end.from').click();
   await row('from', 'Hsinchu').click();
   await row('to', 'Tainan').click();
-  await picker(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await picker(page).getByRole('button', { name: text('en', 'common.ok'), exact: true }).click();
   await expect(picker(page)).toHaveCount(0);
   await expect(search(page).locator('.end .name')).toHaveText(['Hsinchu', 'Tainan']);
 });
@@ -262,7 +262,7 @@ test.describe('in Vietnamese', () => {
     await expect(picker(page).locator('ion-title')).toHaveText(text('vi', 'train_station.title'));
     await expect(picker(page).locator('.column h2')).toHaveText([text('vi', 'train_home.from'), text('vi', 'train_home.to')]);
     await expect(picker(page).locator('.column.from ion-item.station .en').first()).toHaveText('Nangang');
-    await picker(page).getByRole('button', { name: 'OK', exact: true }).click();
+    await picker(page).getByRole('button', { name: text('vi', 'common.ok'), exact: true }).click();
     await expect(picker(page)).toHaveCount(0);
 
     await chooseTime(page, '08', '00');
@@ -285,7 +285,7 @@ test('the search page, its time sheet, the picker, the results and the line have
   await search(page).locator('.end.from').click();
   await expect(picker(page).locator('.column.to ion-item.station')).toHaveCount(12);
   expect(await seriousViolations(page)).toEqual([]);
-  await picker(page).getByRole('button', { name: 'OK', exact: true }).click();
+  await picker(page).getByRole('button', { name: text('en', 'common.ok'), exact: true }).click();
   await expect(picker(page)).toHaveCount(0);
 
   await chooseTime(page, '08', '00', async () => expect(await seriousViolations(page)).toEqual([]));

@@ -217,7 +217,7 @@ test('the search page, its time sheet, the picker, the results and the stops hav
   await picker.locator('ion-item.region').filter({ hasText: /^\s*Taipei\s*$/ }).click();
   await expect(picker.locator('ion-item.station')).toHaveCount(4);
   expect(await seriousViolations(page)).toEqual([]);
-  await picker.getByRole('button', { name: 'Close' }).click();
+  await picker.getByRole('button', { name: text('en', 'common.close') }).click();
   await expect(picker).toHaveCount(0);
 
   await chooseTime(page, '06', '00', async () => expect(await seriousViolations(page)).toEqual([]));
