@@ -6,6 +6,7 @@ import {
   IonButton,
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonItem,
@@ -24,25 +25,15 @@ import { StateService } from '../core/state.service';
 import type { TraStopRecord, TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
-import { isStation, tripRange } from '../shared-rail/trip-range';
+import { STOPS_FAILURE_TEXTS, StopsFailure, stopsFailureOf } from '../shared-rail/stops-failure';
+import { TripPlace, isStation, tripPlace, tripRange } from '../shared-rail/trip-range';
 import { trainForCard } from './train-staff-card';
 
 const PLACEHOLDER_ROWS = 15;
 
-/** Why the stops could not be had, by the dictionary key that tells it. */
-const FAILURE_TEXTS = {
-  offline: 'no_internet_msg',
-  unreachable: 'tra_content_page.unreachable',
-  failed: 'tra_content_page.load_failed',
-} as const;
-export type StopsFailure = keyof typeof FAILURE_TEXTS;
-
-/** Where a stop stands on the searched trip: its boarding or alighting station, on it, or outside it. */
-export type TripPlace = 'board' | 'alight' | 'inside' | 'outside';
-
 @Component({
   selector: 'app-train-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonSkeletonText, TranslatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonSkeletonText, TranslatePipe],
   templateUrl: './train-detail.page.html',
   styleUrl: './train-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -66,7 +57,7 @@ export class TrainDetailPage implements OnInit {
   readonly timetables = signal<readonly TraStopRecord[] | undefined>(undefined);
   /** Set when the request failed or the answer held no stops: a message and a retry instead of placeholders. */
   readonly failure = signal<StopsFailure | null>(null);
-  readonly failureTexts = FAILURE_TEXTS;
+  readonly failureTexts = STOPS_FAILURE_TEXTS;
   /**
    * The searched trip when the train is one of the last search's results for this day; the
    * page opened any other way (a shared link) shows the whole train.
@@ -114,11 +105,7 @@ export class TrainDetailPage implements OnInit {
 
   /** Where the stop at `index` stands on the trip; null when the page shows the whole train. */
   placeOf(index: number): TripPlace | null {
-    const range = this.range();
-    if (!range) return null;
-    if (index === range.board) return 'board';
-    if (index === range.alight) return 'alight';
-    return index > range.board && index < range.alight ? 'inside' : 'outside';
+    return tripPlace(this.range(), index);
   }
 
   formatTime(text: string | null | undefined): string {
@@ -136,7 +123,7 @@ export class TrainDetailPage implements OnInit {
     try {
       answer = await this.ptx.getGeneralTrainTimetable({ trainNo: this.trainNo(), date: this.requestDate() });
     } catch (error) {
-      if (!this.closed) this.failure.set(failureOf(error, this.state.isConnected));
+      if (!this.closed) this.failure.set(stopsFailureOf(error, this.state.isConnected));
       return;
     }
     if (this.closed) return;
@@ -156,10 +143,4 @@ export class TrainDetailPage implements OnInit {
     const row = this.host.nativeElement.querySelector<HTMLElement>('.stop-row.boarding');
     row?.scrollIntoView?.({ block: 'start' });
   }
-}
-
-/** No answer at all is the phone's network when it is offline, else the timetable service. */
-function failureOf(error: unknown, online: boolean): StopsFailure {
-  if ((error as { status?: unknown } | null)?.status !== 0) return 'failed';
-  return online ? 'unreachable' : 'offline';
 }
