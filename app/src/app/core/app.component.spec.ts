@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { of } from 'rxjs';
+import { delay, of } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
+import { FirstScreen } from './first-screen';
 import { provideLaunchWork } from './launch-work';
 import { PageStack } from './page-stack';
 import { FakePlatform } from './testing/fake-platform';
@@ -116,6 +117,23 @@ describe('launch: order and attachment points', () => {
     expect(t.loader.requested).toEqual(requested);
   });
 
+  it('asks for English at once, and for nothing else until the first page is on screen', async () => {
+    let show!: () => void;
+    const shown = new Promise<void>((r) => (show = r));
+    const t = setupLaunch(undefined, [{ provide: FirstScreen, useValue: { whenShown: () => shown } }]);
+    const status = vi.spyOn(t.platform, 'getNetworkStatus');
+    const started = t.app.initializeApp();
+    await flush();
+    expect(t.loader.requested).toEqual(['en']);
+    expect(status).not.toHaveBeenCalled();
+    expect(t.platform.writes).toHaveLength(0);
+    show();
+    await started;
+    await t.app.launched;
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(t.platform.preferences.get('user')).toBeDefined();
+  });
+
   it('a text the shown dictionary lacks comes from English', async () => {
     const t = setupLaunch((p) => p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}'));
     const load = t.loader.getTranslation.bind(t.loader);
@@ -185,12 +203,16 @@ describe('launch: network, back button, loading indicator', () => {
     });
   });
 
-  it('offline at start, the alert speaks the stored language', async () => {
+  it('offline at start, the alert waits for the stored language and speaks it', async () => {
     const t = setupLaunch((p) => {
       p.network = { connected: false, connectionType: 'none' };
       p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}');
     });
+    const load = t.loader.getTranslation.bind(t.loader);
+    vi.spyOn(t.loader, 'getTranslation').mockImplementation((lang) => (lang === 'th' ? load(lang).pipe(delay(20)) : load(lang)));
     await t.launch();
+    expect(t.common.presentAlert).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 30));
     expect(t.common.presentAlert).toHaveBeenCalledExactlyOnceWith(null, {
       header: 'th:No Internet Connection',
       message: 'th:check network',

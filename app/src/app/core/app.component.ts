@@ -9,6 +9,7 @@ import { AppRouterOutlet } from './app-router-outlet';
 import { CommonService, reportAlertFailure } from './common.service';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
+import { FirstScreen } from './first-screen';
 import { FIRST_PHASE_TIMEOUT_MS, LaunchWorkRunner, launchStep, settleWithin } from './launch-work';
 import { PageStack } from './page-stack';
 import { checkValid } from './screen-languages';
@@ -36,6 +37,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly pages = inject(PageStack);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Settles when the first phase and everything chained after it has run (used by tests). */
   launched?: Promise<void>;
@@ -60,20 +62,24 @@ export class AppComponent implements OnInit {
    */
   async initializeApp(): Promise<void> {
     await launchStep('platform ready', () => this.platform.ready());
-    const status = await launchStep('network status', () => this.platform.getNetworkStatus());
-    if (status) this.checkConnection(status);
-    void launchStep('network listener', () => this.platform.onNetworkStatusChange((s) => this.checkConnection(s)));
-
-    // Only the dictionary on screen is fetched: English until the record's language is chosen,
-    // and English stands in for any text that dictionary lacks. Others load when chosen.
+    // Only the dictionary on screen is fetched: English, for the first page's texts, until the
+    // record's language is chosen; it stands in for any text that dictionary lacks.
     void launchStep('dictionaries', () => {
       this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
       this.translate.use('en').subscribe({ error: () => undefined });
     });
+    // The rest waits until the first page is on screen: on a slow network the launch's own
+    // requests must not delay it.
+    await launchStep('first page', () => this.firstScreen.whenShown());
 
-    this.launched = this.runFirstPhase()
-      .catch((error) => console.error('[LAUNCH] loading the record failed:', error))
-      .finally(() => this.languageChosen());
+    const status = await launchStep('network status', () => this.platform.getNetworkStatus());
+    if (status) this.checkConnection(status);
+    void launchStep('network listener', () => this.platform.onNetworkStatusChange((s) => this.checkConnection(s)));
+
+    this.launched = this.runFirstPhase().catch((error) => {
+      console.error('[LAUNCH] loading the record failed:', error);
+      this.languageChosen();
+    });
 
     void launchStep('back button', () => this.platform.onBackButton(() => this.onBackButton()));
     // Neither call is waited for; the native bridge delivers them in turn.

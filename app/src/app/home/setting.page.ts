@@ -1,24 +1,23 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { globeOutline, informationCircleOutline, logoFacebook, mailOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AppPlatform } from '../core/app-platform';
+import { AlertController } from '../core/ionic-overlays';
 import { StateService } from '../core/state.service';
 import { LANGUAGE_CHOICES } from './language-choices';
 
@@ -29,9 +28,14 @@ interface LanguageInput {
   checked: boolean;
 }
 
+const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineContent, defineList, defineListHeader, defineItem, defineIcon, defineLabel, defineNote];
+
 @Component({
   selector: 'app-setting',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, IonNote, TranslatePipe],
+  // Like the home menu, it uses Ionic's elements directly: it can be the first page too, and
+  // Ionic's Angular wrappers come as one module of every control of the app.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +45,7 @@ export class SettingPage {
   private readonly translate = inject(TranslateService);
   private readonly alerts = inject(AlertController);
   private readonly platform = inject(AppPlatform);
+  private readonly nav = inject(NavController);
 
   readonly languageInput = signal<LanguageInput[]>(
     LANGUAGE_CHOICES.map((c) => ({ label: c.label, type: 'radio', value: c.code, checked: false })),
@@ -49,6 +54,7 @@ export class SettingPage {
   readonly version = signal(this.state.appInfo?.version ?? '');
 
   constructor() {
+    for (const define of ELEMENTS) define();
     addIcons({ globeOutline, mailOutline, logoFacebook, informationCircleOutline });
     this.refresh();
     // Opened directly at start, the page may come up before the record is loaded.
@@ -87,6 +93,16 @@ export class SettingPage {
     this.setCurrentLanguage(code);
     this.language.set(code);
     this.translate.use(code).subscribe({ error: () => undefined });
+  }
+
+  /**
+   * The back button of a page opened straight from its address: the page outlet takes the
+   * press whenever there is a page under this one, so here there is none.
+   */
+  backToHome(event: Event): void {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    void this.nav.navigateBack('/home');
   }
 
   mailTo(): void {

@@ -9,6 +9,7 @@ import { AppComponent } from '../app.component';
 import { AppPlatform } from '../app-platform';
 import { CommonService } from '../common.service';
 import { FacebookSdk, WebFacebookSdk } from '../facebook-sdk';
+import { FirstScreen } from '../first-screen';
 import { provideLaunchWork } from '../launch-work';
 import { StateService } from '../state.service';
 import { FakePlatform } from './fake-platform';
@@ -38,6 +39,7 @@ export function setupLaunch(configure: (p: FakePlatform) => void = () => undefin
       { provide: Router, useValue: router },
       { provide: FacebookSdk, useClass: WebFacebookSdk },
       { provide: AnalyticsSink, useClass: DevAnalyticsSink },
+      { provide: FirstScreen, useValue: { whenShown: () => Promise.resolve() } },
       provideLaunchWork('recordInPlace', 10, () => log.push(`recordInPlace:${TestBed.inject(TranslateService).getCurrentLang()}`)),
       provideLaunchWork('recordLoadFinished', 10, () => log.push('recordLoadFinished')),
       ...(extra as never[]),
