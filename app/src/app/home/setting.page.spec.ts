@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/common';
 import { AlertController } from '../core/ionic-overlays';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
@@ -82,5 +83,20 @@ describe('SettingPage contact links', () => {
       { how: 'external', url: `mailto:${environment.contactMailAddress}?subject=Rivelo` },
       { how: 'web', url: environment.socialPageUrl },
     ]);
+  });
+});
+
+describe('SettingPage back button', () => {
+  it.each([
+    ['opened straight from its address, it goes back to the home menu', false, 1],
+    ['with a page under it, it leaves the press to the page outlet', true, 0],
+  ])('%s', async (_name, takenByOutlet, homeCalls) => {
+    const { page } = await setup('en', { role: 'cancel' });
+    const nav = TestBed.inject(NavController);
+    const back = vi.spyOn(nav, 'navigateBack').mockResolvedValue(true);
+    const press = new Event('click', { cancelable: true });
+    if (takenByOutlet) press.preventDefault();
+    page.backToHome(press);
+    expect(back.mock.calls).toEqual(homeCalls ? [['/home']] : []);
   });
 });
