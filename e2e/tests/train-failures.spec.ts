@@ -12,7 +12,8 @@ async function history(page: Page): Promise<string[]> {
 }
 
 const failures: { name: string; answer: (route: Route) => Promise<void>; key: string; tag?: string }[] = [
-  { name: 'the server cannot be reached', answer: (r) => r.abort('connectionrefused'), key: 'train_home.search_error_network' },
+  // The phone is online: the timetable service is what cannot be reached.
+  { name: 'the server cannot be reached', answer: (r) => r.abort('connectionrefused'), key: 'train_home.search_error_unreachable' },
   { name: 'the server is unavailable (503)', answer: (r) => r.fulfill({ status: 503, json: { success: false } }), key: 'train_home.search_error_server', tag: '@one-mode' },
   { name: 'too many requests (429)', answer: (r) => r.fulfill({ status: 429, json: { success: false } }), key: 'train_home.search_error_rate_limit', tag: '@one-mode' },
   { name: 'a request timeout (408)', answer: (r) => r.fulfill({ status: 408, body: '' }), key: 'train_home.search_error_timeout', tag: '@one-mode' },
@@ -101,7 +102,7 @@ test('a second press within five seconds is refused by the throttle and sends no
   await expect(page).toHaveURL(/\/train$/);
 });
 
-test('a detail page whose request fails keeps its placeholders, shows no alert, and back returns to the results', { tag: '@one-mode' }, async ({ page }) => {
+test('a detail page whose request fails says so with a retry instead of placeholders, shows no alert, and back returns to the results', { tag: '@one-mode' }, async ({ page }) => {
   await openRailway(page);
   await chooseTime(page, '06', '00');
   await searchButton(page).click();
@@ -115,9 +116,10 @@ test('a detail page whose request fails keeps its placeholders, shows no alert, 
   await rows.first().click();
   await failed;
   const detail = page.locator('app-train-detail');
-  await expect(detail.locator('ion-item.placeholder').first()).toBeVisible();
+  await expect(detail.locator('.failure p')).toHaveText(text('en', 'tra_content_page.load_failed'));
+  await expect(detail.locator('.failure ion-button.retry')).toHaveText(text('en', 'tra_content_page.retry'));
   await expect(detail.locator('.stop-row')).toHaveCount(0);
-  await expect(detail.locator('ion-item.placeholder')).toHaveCount(15);
+  await expect(detail.locator('ion-item.placeholder')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await detail.locator('ion-back-button').click();

@@ -140,7 +140,9 @@ describe('ThsrDetailPage', () => {
     });
 
     it('opened from a result: both ends marked, the rest of the line dimmed, scrolled to the boarding station', async () => {
-      const { el } = await setup({ train: '0803', direction: '0', date: '2025-03-11' }, stopsAnswer(['1000', '08:15']), { search, rows });
+      const { el, page } = await setup({ train: '0803', direction: '0', date: '2025-03-11' }, stopsAnswer(['1000', '08:15']), { search, rows });
+      expect(scrolled).toEqual([]); // not before the page has entered
+      page.ionViewDidEnter();
       expect(places(el)).toEqual(['outside', 'boarding', '-', '-', '-', '-', 'alighting', 'outside', 'outside', 'outside', 'outside', 'outside']);
       expect([...el.querySelectorAll('.trip-mark')].map((m) => m.textContent)).toEqual([EN.tra_content_page.board, EN.tra_content_page.alight]);
       expect(scrolled).toEqual([el.querySelector('.stop.boarding')]);
@@ -152,7 +154,8 @@ describe('ThsrDetailPage', () => {
       ['the listed train on another day', { train: '0803', direction: '0', date: '2025-03-12' }, { search, rows }],
       ['a train running the other way', { train: '0803', direction: '1', date: '2025-03-11' }, { search, rows }],
     ])('%s: the whole line unmarked, from the top', async (_name, query, searched) => {
-      const { el } = await setup(query, stopsAnswer(['1000', '08:15']), searched);
+      const { el, page } = await setup(query, stopsAnswer(['1000', '08:15']), searched);
+      page.ionViewDidEnter();
       expect(places(el)).toEqual(Array(12).fill('-'));
       expect(scrolled).toEqual([]);
     });

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, ViewDidEnter } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { idCardOutline } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import { thsrTrainForCard } from '../core/staff-card/thsr-train-card';
 import { StateService } from '../core/state.service';
 import type { HsrTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
+import { BoardingScroll } from '../shared-rail/boarding-scroll';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
 import { STOPS_FAILURE_TEXTS, StopsFailure, stopsFailureOf } from '../shared-rail/stops-failure';
 import { TripPlace, tripPlace, tripRange } from '../shared-rail/trip-range';
@@ -31,7 +32,7 @@ export const NO_STOP_TIME = '00:00';
   styleUrl: './thsr-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ThsrDetailPage implements OnInit {
+export class ThsrDetailPage implements OnInit, ViewDidEnter {
   private readonly ptx = inject(PtxService);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
   private readonly state = inject(StateService);
@@ -49,12 +50,11 @@ export class ThsrDetailPage implements OnInit {
   readonly failureTexts = STOPS_FAILURE_TEXTS;
   /** The searched trip on the line, when the train is one of the last search's results for this day. */
   readonly range = this.searchedRange();
+  private readonly boardingScroll = new BoardingScroll(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, '.stop.boarding');
 
   constructor() {
     addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
-    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-    if (this.range) afterNextRender(() => host.querySelector<HTMLElement>('.stop.boarding')?.scrollIntoView?.({ block: 'start' }));
   }
 
   /** The card for the ticket counter, from what the page holds. */
@@ -68,6 +68,11 @@ export class ThsrDetailPage implements OnInit {
       stopMap: this.stopMap(),
     });
     return this.staffCard.open(thsrStaffCard(train));
+  }
+
+  /** Opened on the searched trip, the page shows its boarding station at the top. */
+  ionViewDidEnter(): void {
+    this.boardingScroll.entered();
   }
 
   ngOnInit(): void {

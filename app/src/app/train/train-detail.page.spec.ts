@@ -199,8 +199,10 @@ describe('TrainDetailPage trip', () => {
   });
 
   it('opened from a result: the two ends stand out with their marks, the rest of the train is dimmed, and the page scrolls to the boarding station', async () => {
-    const { fixture, el } = await setup({ query: '2025-03-11', answer, search: SEARCH, rows: [listed('9'), listed('123')] });
+    const { fixture, el, page } = await setup({ query: '2025-03-11', answer, search: SEARCH, rows: [listed('9'), listed('123')] });
     await settle(fixture);
+    expect(scrolled).toEqual([]); // not before the page has entered
+    page.ionViewDidEnter();
     expect(places(el)).toEqual(['outside', 'outside', 'boarding', 'on-trip', 'alighting', 'outside']);
     expect([...el.querySelectorAll('.trip-mark')].map((m) => m.textContent)).toEqual(['Get on', 'Get off']);
     expect(el.querySelector('.boarding .name')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Taipei 臺北');
@@ -213,7 +215,8 @@ describe('TrainDetailPage trip', () => {
     ['the train listed for another service day', { query: '2025-03-12', search: SEARCH, rows: [listed('123')] }],
     ['a search whose boarding station the train does not stop at', { query: '2025-03-11', search: { ...SEARCH, from: { Zh_tw: '松山', En: 'Songshan', id: '0990' } }, rows: [listed('123')] }],
   ])('%s: the whole train, nothing marked, from the top', async (_name, options) => {
-    const { fixture, el, rows } = await setup({ ...options, answer });
+    const { fixture, el, rows, page } = await setup({ ...options, answer });
+    page.ionViewDidEnter();
     await settle(fixture);
     expect(rows()).toHaveLength(6);
     expect(places(el)).toEqual(['-', '-', '-', '-', '-', '-']);

@@ -14,6 +14,7 @@ import {
   IonSkeletonText,
   IonTitle,
   IonToolbar,
+  ViewDidEnter,
 } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -24,6 +25,7 @@ import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { StateService } from '../core/state.service';
 import type { TraStopRecord, TraTrainStopsAnswer } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
+import { BoardingScroll } from '../shared-rail/boarding-scroll';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
 import { STOPS_FAILURE_TEXTS, StopsFailure, stopsFailureOf } from '../shared-rail/stops-failure';
 import { TripPlace, isStation, tripPlace, tripRange } from '../shared-rail/trip-range';
@@ -38,12 +40,12 @@ const PLACEHOLDER_ROWS = 15;
   styleUrl: './train-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrainDetailPage implements OnInit {
+export class TrainDetailPage implements OnInit, ViewDidEnter {
   private readonly state = inject(StateService);
   private readonly ptx = inject(PtxService);
   private readonly route = inject(ActivatedRoute);
   private readonly staffCard = inject(StaffCardService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly boardingScroll = new BoardingScroll(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, '.stop-row.boarding');
   private readonly injector = inject(Injector);
   private closed = false;
 
@@ -77,6 +79,11 @@ export class TrainDetailPage implements OnInit {
   constructor() {
     addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  /** Opened on the searched trip, the page shows its boarding station at the top, under the heading. */
+  ionViewDidEnter(): void {
+    this.boardingScroll.entered();
   }
 
   ngOnInit(): void {
@@ -134,13 +141,7 @@ export class TrainDetailPage implements OnInit {
       this.failure.set('failed');
     } else {
       this.timetables.set(train.stopTimes);
-      if (this.range()) afterNextRender(() => this.scrollToBoarding(), { injector: this.injector });
+      if (this.range()) afterNextRender(() => this.boardingScroll.drawn(), { injector: this.injector });
     }
-  }
-
-  /** The boarding station at the top, under the sticky heading. */
-  private scrollToBoarding(): void {
-    const row = this.host.nativeElement.querySelector<HTMLElement>('.stop-row.boarding');
-    row?.scrollIntoView?.({ block: 'start' });
   }
 }
