@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { SwUpdate } from '@angular/service-worker';
 import { of } from 'rxjs';
 import { IdlePreloading, PRELOAD_DELAY_MS } from './idle-preloading';
 
@@ -26,9 +27,12 @@ describe('IdlePreloading', () => {
     expect(results).toEqual(['module', 'module', 'module']);
   });
 
-  it('fetches nothing ahead when the user saves data', async () => {
+  it.each([
+    ['the user saves data', () => Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true })],
+    ['a service worker fetches the files', () => TestBed.configureTestingModule({ providers: [{ provide: SwUpdate, useValue: { isEnabled: true } }] })],
+  ])('fetches nothing ahead when %s', async (_name, arrange) => {
     vi.useFakeTimers();
-    Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
+    arrange();
     const { loads, results } = await preloadAll(2);
     await vi.advanceTimersByTimeAsync(PRELOAD_DELAY_MS * 10);
     expect(loads.map((l) => l.mock.calls.length)).toEqual([0, 0]);

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
 import { Observable, from, of, switchMap } from 'rxjs';
 
 /** Quiet time after the page has loaded before the other pages are fetched. */
@@ -17,11 +18,14 @@ interface IdleWindow {
  * Fetches the feature pages ahead of use, but only once the first screen is done: after the
  * page's load event, a quiet moment and an idle main thread, so that on a slow network the
  * first screen's scripts and pictures never share the line with pages not yet asked for.
- * With data saving switched on, pages load when opened.
+ * Pages load when opened with data saving switched on, and in the web build, whose service
+ * worker already fetches every file in the background: running the pages' code ahead would
+ * only keep the main thread busy while the user starts to tap.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly document = inject(DOCUMENT);
+  private readonly worker = inject(SwUpdate, { optional: true });
   private ready?: Promise<boolean>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
@@ -31,7 +35,7 @@ export class IdlePreloading implements PreloadingStrategy {
 
   private firstScreenDone(): Promise<boolean> {
     const win = this.document.defaultView as (Window & IdleWindow) | null;
-    if (!win || win.navigator.connection?.saveData) return Promise.resolve(false);
+    if (!win || win.navigator.connection?.saveData || this.worker?.isEnabled) return Promise.resolve(false);
     const loaded =
       this.document.readyState === 'complete'
         ? Promise.resolve()
