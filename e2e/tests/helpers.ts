@@ -40,8 +40,13 @@ export function homeLabels(code: string): string[] {
 
 /** Waits until page transitions and overlay animations have finished (endless ones, as of placeholders, aside). */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  // A page transition may start a frame or two after the click that asked for it: let two frames
+  // pass, then wait until no entering page is hidden and no finite animation runs.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.ion-page-invisible') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
 
