@@ -70,7 +70,7 @@ test('a railway train\'s card in Thai: stations, day, departure, number and clas
   expect(card.facts['日期']).toBe(`${localDate(today)}（週${WEEKDAYS[today.getDay()]}）`);
   expect(card.facts['開車時間']).toBe(row.dep);
   expect(card.facts['車次']).toBe(row.train);
-  expect(card.facts['車種']).toMatch(/^(自強|莒光|復興|區間|區間快|普快)/);
+  expect(card.facts['車種']).toMatch(/^(自強|莒光|復興|區間|區間快|普快|普悠瑪|太魯閣)/);
   expect(card.sentence).toBe('您好，我想買這班車的車票，謝謝。');
   expect(card.translation).toBe(th('common.staff_ask_train'));
   await expect(card.card.locator('.places-en')).toHaveText('Taipei → Kaohsiung');

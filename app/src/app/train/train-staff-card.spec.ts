@@ -34,7 +34,7 @@ const stop = (Zh_tw: string, En: string, DepartureTime?: string) => ({ StationNa
 
 describe('trainForCard', () => {
   it('a train of the last results is the searched trip, on the day it leaves there', () => {
-    const rows = [row('408'), row('218', { depTime: '00:10', departureDate: '2025-03-12', nextDay: true })];
+    const rows = [row('408'), row('218', { depTime: '00:10', departureDate: '2025-03-12', nextDay: true, trainTypeZh: '太魯閣' })];
     expect(trainForCard({ trainNo: '218', serviceDate: '2025-03-11', rows, pair: PAIR, stops: [stop('樹林', 'Shulin', '23:50')] })).toEqual({
       from: PAIR[0],
       to: PAIR[1],
@@ -42,6 +42,7 @@ describe('trainForCard', () => {
       departure: '00:10',
       trainNo: '218',
       trainType: 'Tze-Chiang Limited Express(Taroko)',
+      trainTypeZh: '太魯閣',
     });
   });
 

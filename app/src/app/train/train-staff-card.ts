@@ -18,10 +18,10 @@ export interface TrainCardSources {
  * the pair, the departure there and its calendar day, and its class. Opened any other way,
  * it runs from its first stop to its last.
  */
-export function trainForCard({ trainNo, serviceDate, rows, pair, stops }: TrainCardSources): TrainForCard & { trainType?: string } {
+export function trainForCard({ trainNo, serviceDate, rows, pair, stops }: TrainCardSources): TrainForCard & { trainType?: string; trainTypeZh?: string } {
   const row = rows.find((r) => r.train === trainNo && r.serviceDate === serviceDate);
   if (row && pair.length === 2) {
-    return { from: pair[0], to: pair[1], date: row.departureDate, departure: row.depTime, trainNo, trainType: row.trainType };
+    return { from: pair[0], to: pair[1], date: row.departureDate, departure: row.depTime, trainNo, trainType: row.trainType, trainTypeZh: row.trainTypeZh };
   }
   const first = stops?.[0];
   const last = stops && stops.length > 1 ? stops.at(-1) : undefined;

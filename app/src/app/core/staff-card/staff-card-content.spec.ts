@@ -20,6 +20,14 @@ describe('staff card content', () => {
     });
   });
 
+  it("the class comes from the data's Chinese name when the train carries one", () => {
+    const card = railStaffCard({ date: '', departure: '', trainNo: '408', trainType: 'Tze-Chiang Limited Express(3000)', trainTypeZh: '自強' });
+    expect(card.facts).toEqual([
+      { label: '車次', value: '408' },
+      { label: '車種', value: '自強' },
+    ]);
+  });
+
   it('a class without a Chinese name shows as received; missing facts and stations are left off', () => {
     const card = railStaffCard({ to: KAOHSIUNG, date: '', departure: '', trainNo: '1', trainType: 'Special Train' });
     expect(card.places).toEqual([KAOHSIUNG]);

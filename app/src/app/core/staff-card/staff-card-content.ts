@@ -64,9 +64,12 @@ function trainCard(train: TrainForCard, trainClass: string): StaffCardContent {
   };
 }
 
-/** A railway train, its class given by its English name. */
-export function railStaffCard(train: TrainForCard & { trainType?: string }): StaffCardContent {
-  return trainCard(train, train.trainType ? traClassZh(train.trainType) : '');
+/**
+ * A railway train: its class by the Chinese name the timetable data gives, or, where the data
+ * gives none, by its English name.
+ */
+export function railStaffCard(train: TrainForCard & { trainType?: string; trainTypeZh?: string }): StaffCardContent {
+  return trainCard(train, train.trainTypeZh || (train.trainType ? traClassZh(train.trainType) : ''));
 }
 
 /** A high speed rail train; its train number as received, leading zeros kept. */
