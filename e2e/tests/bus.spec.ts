@@ -145,3 +145,12 @@ test('the bus pages have no serious accessibility violations', async ({ page }) 
   await expect(page.locator('app-bus-timetable .slide').first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('opened straight from its address, the back button leads to the home menu', async ({ page }) => {
+  await page.goto('/bus');
+  await expect(page.locator('app-bus ion-searchbar')).toBeVisible();
+  await settle(page);
+  await page.locator('app-bus ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home .entry').first()).toBeVisible();
+});

@@ -134,3 +134,10 @@ test('a picture that cannot be loaded shows the error alert and removes the spin
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('app-mrt .map-area')).toBeVisible();
 });
+
+test('opened straight from its address, the back button leads to the home menu', async ({ page }) => {
+  await openMrt(page);
+  await page.locator('app-mrt ion-back-button').click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home .entry').first()).toBeVisible();
+});

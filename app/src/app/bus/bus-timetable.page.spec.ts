@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../core/ionic-overlays';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -190,7 +190,7 @@ describe('BusTimetablePage show to staff', () => {
     const { page, sheets, staffCard } = await setup({ routeObject: R25, params: { route: '紅25', city: 'Taipei', cityIndex: '0' } });
     await page.presentActionSheet(BACK[0], 1);
     sheets.opened[0].buttons[1].handler!();
-    expect(staffCard.opened).toHaveLength(1);
+    await vi.waitFor(() => expect(staffCard.opened).toHaveLength(1));
     const [card] = staffCard.opened;
     expect(card.places).toEqual([name('北門', 'MRT Beimen Sta.')]);
     expect(card.facts).toEqual([

@@ -1,29 +1,36 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
 import {
-  ActionSheetController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular/standalone';
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular/common';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close, heart, heartOutline, idCardOutline, mapOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
+import { ActionSheetController } from '../core/ionic-overlays';
 import { busStaffCard } from '../core/staff-card/staff-card-content';
-import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
 import type { BusRoute } from '../core/transit-types';
@@ -37,10 +44,14 @@ import { updatedAge } from './updated-age';
 /** Status cell backgrounds: departing, arriving, and minutes or no status. */
 export const TIME_STYLES = { depart: '#d6d6d6', coming: '#ef473a', other: '#11c1f3' } as const;
 
+const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineButton, defineIcon, defineContent, defineList, defineItem, defineLabel];
+
 @Component({
   selector: 'app-bus-timetable',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
-  providers: [ActionSheetController],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './bus-timetable.page.html',
   styleUrl: './bus-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,7 +64,8 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
   private readonly translate = inject(TranslateService);
   private readonly sheets = inject(ActionSheetController);
   private readonly throttle = inject(ThrottleService);
-  private readonly staffCard = inject(StaffCardService);
+  private readonly injector = inject(EnvironmentInjector);
+  private readonly nav = inject(NavController);
   private readonly carousel = viewChild<ElementRef<HTMLElement>>('carousel');
 
   /** The page title: the Chinese route name, or the origin route name of an intercity route. */
@@ -83,6 +95,7 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
+    for (const define of ELEMENTS) define();
     addIcons({ heart, heartOutline, mapOutline, idCardOutline, close });
     const router = inject(Router);
     const extras = router.currentNavigation()?.extras.state ?? (typeof history === 'object' ? history.state : null);
@@ -116,6 +129,16 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillLeave(): void {
     this.stopRefreshing();
+  }
+
+  /**
+   * The back button of a page opened straight from its address: the page outlet takes the
+   * press whenever there is a page under this one, so here there is none.
+   */
+  backToSearch(event: Event): void {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    void this.nav.navigateBack('/bus');
   }
 
   statusKey(row: BusArrivalRow): string | undefined {
@@ -191,10 +214,12 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** The card for the driver: the stop, the route and where this direction goes. */
-  showToStaff(row: BusArrivalRow, direction: number): Promise<void> {
+  async showToStaff(row: BusArrivalRow, direction: number): Promise<void> {
     const towards = this.directions()[direction]?.at(-1)?.StopName;
     const route = this.currentRoute?.RouteName?.Zh_tw || this.busRoute;
-    return this.staffCard.open(busStaffCard({ route, stop: row.StopName ?? NO_NAME, towards }));
+    // Loaded on first use: the card is a modal on Ionic's Angular wrappers.
+    const { StaffCardService } = await import('../core/staff-card/staff-card.service');
+    return this.injector.get(StaffCardService).open(busStaffCard({ route, stop: row.StopName ?? NO_NAME, towards }));
   }
 
   private table(): readonly (readonly BusArrivalRow[])[] {

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -10,21 +11,20 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, refresh, remove } from 'ionicons/icons';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
@@ -35,6 +35,9 @@ import { MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, is
 /** Delay between the first opening and the usage hint. */
 export const HINT_DELAY_MS = 500;
 
+// ion-select defines the popover it opens.
+const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineSelect, defineSelectOption, defineButton, defineIcon, defineContent, defineSpinner];
+
 /** What the handlers need of a touch event. */
 export interface MapTouchEvent {
   readonly touches: ArrayLike<TouchPoint>;
@@ -43,20 +46,10 @@ export interface MapTouchEvent {
 
 @Component({
   selector: 'app-mrt',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSpinner,
-    TranslatePipe,
-  ],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './mrt.page.html',
   styleUrl: './mrt.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +60,7 @@ export class MrtPage implements OnInit {
   private readonly common = inject(CommonService);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly nav = inject(NavController);
 
   readonly mrtCities = MRT_CITIES;
   readonly selectedCity = signal<MrtCity>('taipei');
@@ -92,6 +86,7 @@ export class MrtPage implements OnInit {
   started: Promise<void> = Promise.resolve();
 
   constructor() {
+    for (const define of ELEMENTS) define();
     addIcons({ add, remove, refresh });
     // The picture appears once the saved city is known; give it the current transform.
     effect(() => {
@@ -103,6 +98,16 @@ export class MrtPage implements OnInit {
 
   ngOnInit(): void {
     this.started = this.start();
+  }
+
+  /**
+   * The back button of a page opened straight from its address: the page outlet takes the
+   * press whenever there is a page under this one, so here there is none.
+   */
+  backToHome(event: Event): void {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    void this.nav.navigateBack('/home');
   }
 
   private async start(): Promise<void> {
