@@ -215,6 +215,18 @@ describe('MrtPage start', () => {
 });
 
 describe('MrtPage picture and city', () => {
+  it.each(['load', 'error'])('the title names the city until the picture settles (%s), then the picker takes its place', async (outcome) => {
+    const { fixture, root, image } = await setupMrtPage({ mrt_map_visited: 'true', mrt_selected_city: 'kaohsiung' });
+    expect(root.querySelector('ion-title span.city')?.textContent).toBe(EN.mrt.kaohsiung);
+    expect(root.querySelector('ion-select')).toBeNull();
+    image()!.dispatchEvent(new Event(outcome));
+    await vi.waitFor(() => expect(customElements.get('ion-select')).toBeDefined());
+    await fixture.whenStable();
+    const picker = root.querySelector('ion-select.city') as HTMLIonSelectElement | null;
+    expect(picker?.value).toBe('kaohsiung');
+    expect(root.querySelector('ion-title span.city')).toBeNull();
+  });
+
   it('shows the spinner until the picture has loaded, and not again for a change of city', async () => {
     const { fixture, root, image, page } = await setupMrtPage();
     expect(root.querySelector('.loading')?.textContent).toContain('Loading map...');

@@ -18,7 +18,6 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -35,8 +34,7 @@ import { MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, is
 /** Delay between the first opening and the usage hint. */
 export const HINT_DELAY_MS = 500;
 
-// ion-select defines the popover it opens.
-const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineSelect, defineSelectOption, defineButton, defineIcon, defineContent, defineSpinner];
+const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineSelectOption, defineButton, defineIcon, defineContent, defineSpinner];
 
 /** What the handlers need of a touch event. */
 export interface MapTouchEvent {
@@ -69,6 +67,12 @@ export class MrtPage implements OnInit {
   readonly cityKnown = signal(false);
   /** The picture shown could not be loaded: the area stays empty. */
   readonly imageFailed = signal(false);
+  /**
+   * The city picker is defined once the map has loaded or failed: it brings every overlay it
+   * can open (alert, sheet, popover, modal), which would otherwise hold the map up. Until then
+   * the title names the city.
+   */
+  readonly pickerReady = signal(false);
 
   scale = 1;
   translateX = 0;
@@ -263,12 +267,25 @@ export class MrtPage implements OnInit {
   onImageLoad(): void {
     this.isLoading.set(false);
     this.imageFailed.set(false);
+    this.definePicker();
   }
 
   onImageError(): void {
     this.isLoading.set(false);
     this.imageFailed.set(true);
+    this.definePicker();
     void this.presentErrorAlert();
+  }
+
+  private definePicker(): void {
+    if (this.pickerReady()) return;
+    import('@ionic/core/components/ion-select.js').then(
+      (m) => {
+        m.defineCustomElement();
+        this.pickerReady.set(true);
+      },
+      (error: unknown) => console.warn('[MRT] Failed to load the city picker:', error),
+    );
   }
 
   async presentErrorAlert(): Promise<void> {
