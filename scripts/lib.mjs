@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureLocalEnv, localAddresses, localEnvPath } from './ensure-env.mjs';
 import { loadSettings, parseEnv } from './env-file.mjs';
+import { addRoutePreloads } from './route-preloads.mjs';
 import { writeAppEnv } from './write-app-env.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,12 +83,13 @@ export async function withBuildLock(fn) {
 /** Builds the app for production with the given settings into app/dist/<name>. */
 export function buildApp(settings, name = 'rivelo') {
   writeAppEnv(settings);
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', `dist/${name}`], {
+  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', `dist/${name}`, '--stats-json'], {
     cwd: resolve(root, 'app'),
     // NG_BUILD_OPTIMIZE_CHUNKS merges the many small shared chunks into main and fewer lazy
     // chunks: on a slow network each extra round of requests delays the first screen.
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
+  addRoutePreloads(resolve(root, 'app'), resolve(root, 'app/dist', name));
   return resolve(root, 'app/dist', name, 'browser');
 }
 

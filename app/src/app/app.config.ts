@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
@@ -11,6 +11,7 @@ import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
 import { IdlePreloading } from './core/idle-preloading';
 import { provideFacebookSdk } from './core/native-facebook-sdk';
+import { yieldToMain } from './core/yield-to-main';
 import { APP_IONIC_CONFIG, provideIonic } from './core/provide-ionic';
 import { provideAds } from './services/ad-launch';
 import { provideBackendLaunchWork } from './services/backend-launch';
@@ -35,5 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideBackendLaunchWork(),
     provideAds(),
     provideAppWorker(),
+    // The root component is created in a task after the app's services.
+    provideAppInitializer(yieldToMain),
   ],
 };

@@ -1,5 +1,10 @@
-import { Routes } from '@angular/router';
+import { CanMatchFn, Routes } from '@angular/router';
+import { yieldToMain } from './core/yield-to-main';
 import { HomePageModule } from './home/home-page.module';
+
+let firstMatched = false;
+/** The first page is matched and drawn in a task of its own, after the app's root. */
+const firstInOwnTask: CanMatchFn = () => firstMatched || yieldToMain().then(() => (firstMatched = true));
 
 /**
  * One lazily loaded unit per feature, except the home menu, which every start shows;
@@ -7,10 +12,10 @@ import { HomePageModule } from './home/home-page.module';
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => HomePageModule },
-  { path: 'train', loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
-  { path: 'thsr', loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
-  { path: 'bus', loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
-  { path: 'mrt', loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
+  { path: 'home', canMatch: [firstInOwnTask], loadChildren: () => HomePageModule },
+  { path: 'train', canMatch: [firstInOwnTask], loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
+  { path: 'thsr', canMatch: [firstInOwnTask], loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
+  { path: 'bus', canMatch: [firstInOwnTask], loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
+  { path: 'mrt', canMatch: [firstInOwnTask], loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
 ];

@@ -12,20 +12,10 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular/common';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { close, heart, heartOutline, idCardOutline, mapOutline } from 'ionicons/icons';
+import { definePageElements } from '../core/page-elements';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
@@ -43,8 +33,6 @@ import { updatedAge } from './updated-age';
 
 /** Status cell backgrounds: departing, arriving, and minutes or no status. */
 export const TIME_STYLES = { depart: '#d6d6d6', coming: '#ef473a', other: '#11c1f3' } as const;
-
-const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineButton, defineIcon, defineContent, defineList, defineItem, defineLabel];
 
 @Component({
   selector: 'app-bus-timetable',
@@ -95,7 +83,7 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
   });
 
   constructor() {
-    for (const define of ELEMENTS) define();
+    definePageElements();
     addIcons({ heart, heartOutline, mapOutline, idCardOutline, close });
     const router = inject(Router);
     const extras = router.currentNavigation()?.extras.state ?? (typeof history === 'object' ? history.state : null);

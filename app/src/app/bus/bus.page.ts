@@ -1,22 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController, type ViewWillEnter } from '@ionic/angular/common';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItemDivider } from '@ionic/core/components/ion-item-divider.js';
-import { defineCustomElement as defineItemGroup } from '@ionic/core/components/ion-item-group.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { optionsOutline } from 'ionicons/icons';
+import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { CommonService } from '../core/common.service';
 import { StateService } from '../core/state.service';
@@ -41,23 +28,6 @@ import {
 
 /** Favourites the store keeps at most. */
 export const FAVORITES_LIMIT = 10;
-
-const ELEMENTS = [
-  defineHeader,
-  defineToolbar,
-  defineButtons,
-  defineBackButton,
-  defineTitle,
-  defineButton,
-  defineIcon,
-  defineSearchbar,
-  defineContent,
-  defineItemGroup,
-  defineItemDivider,
-  defineItem,
-  defineLabel,
-  defineNote,
-];
 
 @Component({
   selector: 'app-bus',
@@ -110,7 +80,7 @@ export class BusPage implements ViewWillEnter {
   private loadGeneration = 0;
 
   constructor() {
-    for (const define of ELEMENTS) define();
+    definePageElements();
     addIcons({ optionsOutline });
     // Opened straight from its address, the page can come before the launch has loaded the record.
     this.ready = this.state.recordReady.then(() => {

@@ -7,8 +7,8 @@ import { filter, take } from 'rxjs';
 export const FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
- * Tells when the first page has been drawn: its first navigation has ended and a frame has
- * been painted since. The launch waits for it before its own requests, so that on a slow
+ * Tells when the first page has been drawn: its first navigation has ended and two frames
+ * have been painted since. The launch waits for it before its own requests, so that on a slow
  * network they never stand in line before what the first screen needs.
  */
 @Injectable({ providedIn: 'root' })
@@ -22,9 +22,11 @@ export class FirstScreen {
       const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
       const painted = () => {
         const win = this.document.defaultView;
-        // A frame is painted after its animation frame callbacks; the timeout runs after that.
+        // Ionic's elements draw themselves in the frame after the page is created, and a frame
+        // is painted after its animation frame callbacks: the timeout after the second one
+        // runs once the page is on screen.
         const after = () => setTimeout(() => (clearTimeout(timer), resolve()));
-        if (win?.requestAnimationFrame) win.requestAnimationFrame(after);
+        if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(after));
         else after();
       };
       if (this.router.navigated) return painted();

@@ -6,10 +6,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { settingsOutline } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
@@ -71,8 +68,7 @@ export class HomePage {
   };
 
   constructor() {
-    for (const define of [defineHeader, defineToolbar, defineButtons, defineButton, defineContent, defineIcon]) define();
-    addIcons({ settingsOutline });
+    for (const define of [defineHeader, defineToolbar, defineButtons, defineButton, defineContent]) define();
   }
 
   navToTRA(): void {

@@ -1,23 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { globeOutline, informationCircleOutline, logoFacebook, mailOutline } from 'ionicons/icons';
+import { definePageElements } from '../core/page-elements';
 import { environment } from '../../environments/environment';
 import { AppPlatform } from '../core/app-platform';
-import { AlertController } from '../core/ionic-overlays';
+import { CommonService } from '../core/common.service';
 import { StateService } from '../core/state.service';
 import { LANGUAGE_CHOICES } from './language-choices';
 
@@ -27,8 +16,6 @@ interface LanguageInput {
   value: string;
   checked: boolean;
 }
-
-const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineContent, defineList, defineListHeader, defineItem, defineIcon, defineLabel, defineNote];
 
 @Component({
   selector: 'app-setting',
@@ -43,7 +30,8 @@ const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, 
 export class SettingPage {
   private readonly state = inject(StateService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  // Alerts through the common service, which loads the overlay code when one is first shown.
+  private readonly common = inject(CommonService);
   private readonly platform = inject(AppPlatform);
   private readonly nav = inject(NavController);
 
@@ -54,7 +42,7 @@ export class SettingPage {
   readonly version = signal(this.state.appInfo?.version ?? '');
 
   constructor() {
-    for (const define of ELEMENTS) define();
+    definePageElements();
     addIcons({ globeOutline, mailOutline, logoFacebook, informationCircleOutline });
     this.refresh();
     // Opened directly at start, the page may come up before the record is loaded.
@@ -76,7 +64,7 @@ export class SettingPage {
   }
 
   async showLanguageMenu(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.common.presentAlert(null, {
       header: this.translate.instant('setting.language'),
       inputs: this.languageInput().map((i) => ({ ...i })),
       buttons: [
@@ -84,7 +72,6 @@ export class SettingPage {
         { text: 'Ok', role: 'confirm' },
       ],
     });
-    await alert.present();
     const { role, data } = await alert.onDidDismiss<{ values?: string }>();
     const code = data?.values;
     if (role !== 'confirm' || !code) return;

@@ -12,19 +12,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, refresh, remove } from 'ionicons/icons';
+import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
@@ -34,7 +26,7 @@ import { MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, is
 /** Delay between the first opening and the usage hint. */
 export const HINT_DELAY_MS = 500;
 
-const ELEMENTS = [defineHeader, defineToolbar, defineButtons, defineBackButton, defineTitle, defineSelectOption, defineButton, defineIcon, defineContent, defineSpinner];
+const ELEMENTS = [defineSelectOption];
 
 /** What the handlers need of a touch event. */
 export interface MapTouchEvent {
@@ -90,6 +82,7 @@ export class MrtPage implements OnInit {
   started: Promise<void> = Promise.resolve();
 
   constructor() {
+    definePageElements();
     for (const define of ELEMENTS) define();
     addIcons({ add, remove, refresh });
     // The picture appears once the saved city is known; give it the current transform.
