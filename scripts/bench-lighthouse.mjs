@@ -3,7 +3,9 @@
 // main timings, and what the first load transferred.
 //   npm run bench:lighthouse                 every page below
 //   npm run bench:lighthouse -- /home /mrt   only those
-//   LIGHTHOUSE_JSON=dir                      also writes each report as JSON into dir
+//   LIGHTHOUSE_RUNS=n                        runs per page (default 3); the run with the median
+//                                            performance score is printed, as Lighthouse advises
+//   LIGHTHOUSE_JSON=dir                      also writes each printed report as JSON into dir
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -12,6 +14,7 @@ import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, lo
 
 const PAGES = ['/home', '/home/setting', '/train', '/thsr', '/bus', '/mrt'];
 const paths = process.argv.slice(2).length ? process.argv.slice(2) : PAGES;
+const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 
 ensureDependencies();
 const chromePath = ensureChromium();
@@ -77,12 +80,20 @@ try {
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   for (const path of paths) {
-    const result = await lighthouse(`${origin}${path}`, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-    });
+    const results = [];
+    for (let run = 0; run < RUNS; run++) {
+      results.push(
+        await lighthouse(`${origin}${path}`, {
+          port: chrome.port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: ['performance', 'accessibility'],
+        }),
+      );
+    }
+    results.sort((a, b) => (a.lhr.categories.performance?.score ?? 0) - (b.lhr.categories.performance?.score ?? 0));
+    const result = results[Math.floor((results.length - 1) / 2)];
+    const spread = results.map((r) => Math.round((r.lhr.categories.performance?.score ?? 0) * 100));
     const lhr = result.lhr;
     if (process.env.LIGHTHOUSE_JSON) {
       const dir = resolve(process.env.LIGHTHOUSE_JSON);
@@ -102,6 +113,7 @@ try {
       `${path.padEnd(14)} performance ${String(r.performance).padStart(3)}  accessibility ${String(r.accessibility).padStart(3)}` +
         `  FCP ${s(r.fcp)}  LCP ${s(r.lcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  SI ${s(r.si)}` +
         `  first-load JS ${kB(r.firstJs)}, first load ${kB(r.firstAll)} in ${r.firstCount} requests (whole run ${kB(r.all)} in ${r.count})` +
+        (RUNS > 1 ? `  (performance of the ${RUNS} runs: ${spread.join(', ')})` : '') +
         (r.failed.length ? `  accessibility audits failed: ${r.failed.join(', ')}` : ''),
     );
   }
