@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { constructOutline } from 'ionicons/icons';
+import { backFromAddress } from './back-from-address';
+import { definePageElements } from './page-elements';
 
 @Component({
   selector: 'app-not-found',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button [defaultHref]="'/home'" (click)="back($event)" /></ion-buttons>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
@@ -26,7 +28,15 @@ import { constructOutline } from 'ionicons/icons';
   `,
 })
 export class NotFoundPage {
+  private readonly nav = inject(NavController);
+
   constructor() {
+    definePageElements();
     addIcons({ constructOutline });
+  }
+
+  /** The back button when no page is under this one. */
+  back(event: Event): void {
+    backFromAddress(event, this.nav, '/home');
   }
 }

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
+import { definePageElements } from '../core/page-elements';
 import type { LocalizedName } from '../core/transit-types';
 import { searchDayText } from './rail-format';
 
@@ -17,7 +17,8 @@ export interface SearchSummary {
 /** The searched pair in both scripts, the day in the screen language and the time trains are listed from. */
 @Component({
   selector: 'app-rail-search-summary',
-  imports: [IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './rail-search-summary.html',
   styleUrl: './rail-search-summary.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,6 +30,7 @@ export class RailSearchSummary {
   readonly day = computed(() => searchDayText(this.search().date, this.translate.currentLang()));
 
   constructor() {
+    definePageElements();
     addIcons({ arrowForward });
   }
 }

@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar, ViewDidEnter } from '@ionic/angular/standalone';
+import { NavController, type ViewDidEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { idCardOutline } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
+import { definePageElements } from '../core/page-elements';
 import { thsrStaffCard } from '../core/staff-card/staff-card-content';
 import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { thsrTrainForCard } from '../core/staff-card/thsr-train-card';
@@ -27,7 +29,10 @@ export const NO_STOP_TIME = '00:00';
  */
 @Component({
   selector: 'app-thsr-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, TranslatePipe],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './thsr-detail.page.html',
   styleUrl: './thsr-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -36,6 +41,7 @@ export class ThsrDetailPage implements OnInit, ViewDidEnter {
   private readonly ptx = inject(PtxService);
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
   private readonly state = inject(StateService);
+  private readonly nav = inject(NavController);
   private readonly staffCard = inject(StaffCardService);
   private closed = false;
 
@@ -53,8 +59,14 @@ export class ThsrDetailPage implements OnInit, ViewDidEnter {
   private readonly boardingScroll = new BoardingScroll(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, '.stop.boarding');
 
   constructor() {
+    definePageElements();
     addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  /** The back button when no page is under this one. */
+  back(event: Event): void {
+    backFromAddress(event, this.nav, '/thsr');
   }
 
   /** The card for the ticket counter, from what the page holds. */

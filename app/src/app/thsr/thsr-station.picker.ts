@@ -1,18 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModalToken,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
+import { definePageElements } from '../core/page-elements';
 import type { StationRef } from '../core/transit-types';
 import { searchStations } from '../shared-rail/station-search';
 import { THSR_STATIONS, ThsrStationRecord, toStationRef } from './thsr-station-catalogue';
@@ -28,7 +17,8 @@ const EMPTY: StationRef = { Zh_tw: '', En: '', id: '' };
  */
 @Component({
   selector: 'app-thsr-station',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonSearchbar, IonContent, IonList, IonItem, IonLabel, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './thsr-station.picker.html',
   styleUrl: './thsr-station.picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,6 +33,10 @@ export class ThsrStationPicker {
   /** The text typed in the search field; both columns list only the stations it finds. */
   readonly query = signal('');
   readonly shown = computed(() => (this.query().trim() ? searchStations(this.query(), this.stations, (r) => r.StationName) : this.stations));
+
+  constructor() {
+    definePageElements();
+  }
 
   onSearch(value: unknown): void {
     this.query.set(typeof value === 'string' ? value : '');

@@ -1,21 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, timerOutline } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
+import { definePageElements } from '../core/page-elements';
 import { StateService } from '../core/state.service';
 import type { RailSearch } from '../core/transit-types';
 import { durationText, fareText } from '../shared-rail/rail-format';
@@ -24,7 +14,10 @@ import { type ThsrTimetableRow, firstFare } from './thsr-rows';
 
 @Component({
   selector: 'app-thsr-timetable',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonIcon, IonSkeletonText, RailSearchSummary, TranslatePipe],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [RailSearchSummary, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './thsr-timetable.page.html',
   styleUrl: './thsr-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +42,13 @@ export class ThsrTimetablePage {
   readonly regularTimetable = this.state.thsrTimetableSource === 'regular';
 
   constructor() {
+    definePageElements();
     addIcons({ arrowForward, timerOutline });
+  }
+
+  /** The back button when no page is under this one. */
+  back(event: Event): void {
+    backFromAddress(event, this.nav, '/thsr');
   }
 
   /** The route's fare, the same on every row: the first fare of the first group, when there is one. */

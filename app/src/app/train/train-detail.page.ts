@@ -1,25 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-  ViewDidEnter,
-} from '@ionic/angular/standalone';
+import { NavController, type ViewDidEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { idCardOutline } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { backFromAddress } from '../core/back-from-address';
+import { definePageElements } from '../core/page-elements';
 import { railStaffCard } from '../core/staff-card/staff-card-content';
 import { StaffCardService } from '../core/staff-card/staff-card.service';
 import { StateService } from '../core/state.service';
@@ -35,13 +23,17 @@ const PLACEHOLDER_ROWS = 15;
 
 @Component({
   selector: 'app-train-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon, IonContent, IonFooter, IonList, IonItem, IonSkeletonText, TranslatePipe],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './train-detail.page.html',
   styleUrl: './train-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TrainDetailPage implements OnInit, ViewDidEnter {
   private readonly state = inject(StateService);
+  private readonly nav = inject(NavController);
   private readonly ptx = inject(PtxService);
   private readonly route = inject(ActivatedRoute);
   private readonly staffCard = inject(StaffCardService);
@@ -77,8 +69,14 @@ export class TrainDetailPage implements OnInit, ViewDidEnter {
   });
 
   constructor() {
+    definePageElements();
     addIcons({ idCardOutline });
     inject(DestroyRef).onDestroy(() => (this.closed = true));
+  }
+
+  /** The back button when no page is under this one. */
+  back(event: Event): void {
+    backFromAddress(event, this.nav, '/train/timetable');
   }
 
   /** Opened on the searched trip, the page shows its boarding station at the top, under the heading. */

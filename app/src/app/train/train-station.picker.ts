@@ -1,22 +1,9 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModalToken,
-  IonNote,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
+import { definePageElements } from '../core/page-elements';
 import type { StationRef } from '../core/transit-types';
 import { searchStations } from '../shared-rail/station-search';
 import { StationRegion, TRAIN_REGIONS } from './train-station-catalogue';
@@ -37,21 +24,8 @@ const ALL_STATIONS: readonly RegionStation[] = TRAIN_REGIONS.flatMap((r) => r.st
 
 @Component({
   selector: 'app-train-station',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonSearchbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    IonIcon,
-    TranslatePipe,
-  ],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './train-station.picker.html',
   styleUrl: './train-station.picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -75,6 +49,7 @@ export class TrainStationPicker implements OnInit {
   readonly searching = computed(() => this.query().trim() !== '');
 
   constructor() {
+    definePageElements();
     addIcons({ checkmark });
   }
 

@@ -1,23 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  IonSkeletonText,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, timerOutline } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
+import { definePageElements } from '../core/page-elements';
 import { StateService } from '../core/state.service';
 import { durationText, fareText } from '../shared-rail/rail-format';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
@@ -26,23 +15,10 @@ import type { TrainTimetableRow } from './train-rows';
 
 @Component({
   selector: 'app-train-timetable',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonSkeletonText,
-    RailSearchSummary,
-    TranslatePipe,
-  ],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [RailSearchSummary, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './train-timetable.page.html',
   styleUrl: './train-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,7 +43,15 @@ export class TrainTimetablePage {
   readonly durationText = durationText;
 
   constructor() {
+    definePageElements();
+    defineSegment();
+    defineSegmentButton();
     addIcons({ arrowForward, timerOutline });
+  }
+
+  /** The back button when no page is under this one. */
+  back(event: Event): void {
+    backFromAddress(event, this.nav, '/train');
   }
 
   /** The fare when there is one. */

@@ -1,25 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-  NavController,
-  ViewWillEnter,
-  ViewWillLeave,
-} from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { syncOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
+import { backFromAddress } from '../core/back-from-address';
 import { CommonService } from '../core/common.service';
 import type { HttpError } from '../core/http-error';
+import { ModalController } from '../core/modal-controller';
+import { definePageElements } from '../core/page-elements';
 import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
 import type { SearchHistoryEntry, StationRef } from '../core/transit-types';
@@ -39,7 +29,10 @@ export { SEARCH_SETTLE_MS };
 
 @Component({
   selector: 'app-train',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton, IonIcon, RailWhen, TranslatePipe],
+  // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
+  // module of every control of the app, which the page would otherwise wait for.
+  imports: [RailWhen, TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   templateUrl: './train.page.html',
   styleUrl: './train.page.scss',
@@ -76,6 +69,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
   private readonly runs = new SearchRun();
 
   constructor() {
+    definePageElements();
     addIcons({ syncOutline });
     const stored = this.state.userRecord.train;
     if (!Array.isArray(stored) || !stored.length || !stored[0]?.En || !isPair(this.state.trainStations)) {
@@ -87,6 +81,11 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
       stopResume();
       this.abandonSearch();
     });
+  }
+
+  /** The back button when no page is under this one. */
+  back(event: Event): void {
+    backFromAddress(event, this.nav, '/home');
   }
 
   ionViewWillEnter(): void {

@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonIcon, IonModalToken, IonToolbar } from '@ionic/angular/standalone';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppPlatform } from '../app-platform';
+import { definePageElements } from '../page-elements';
 import type { StaffCardContent } from './staff-card-content';
 
 /**
@@ -13,19 +14,22 @@ import type { StaffCardContent } from './staff-card-content';
  */
 @Component({
   selector: 'app-staff-card',
-  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe],
+  imports: [TranslatePipe],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './staff-card.component.html',
   styleUrl: './staff-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class StaffCardComponent implements OnInit, OnDestroy {
-  private readonly modal = inject(IonModalToken);
+  /** Not `modal`: the modal sets a property of that name on the component it shows. */
+  private readonly modalElement = inject(IonModalToken);
   private readonly platform = inject(AppPlatform);
 
   /** Set by the opener. */
   content: StaffCardContent = { places: [], facts: [], sentence: '', sentenceKey: '' };
 
   constructor() {
+    definePageElements();
     addIcons({ close });
   }
 
@@ -38,6 +42,6 @@ export class StaffCardComponent implements OnInit, OnDestroy {
   }
 
   close(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modalElement.dismiss();
   }
 }

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AnalyticsSink, DevAnalyticsSink } from '../analytics-sink';
 import { AppComponent } from '../app.component';

@@ -1,12 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppPlatform } from '../../core/app-platform';
 import { CommonService } from '../../core/common.service';
+import { ModalController } from '../../core/modal-controller';
 import { StateService } from '../../core/state.service';
 import { FakePlatform } from '../../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../../core/testing/memory-dictionary-loader';
