@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController, type ViewWillEnter } from '@ionic/angular/common';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
@@ -81,6 +82,8 @@ export class BusPage implements ViewWillEnter {
 
   constructor() {
     definePageElements();
+    // Only the pages with a search field need it.
+    defineSearchbar();
     addIcons({ optionsOutline });
     // Opened straight from its address, the page can come before the launch has loaded the record.
     this.ready = this.state.recordReady.then(() => {

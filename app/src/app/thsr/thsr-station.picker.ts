@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { definePageElements } from '../core/page-elements';
 import type { StationRef } from '../core/transit-types';
@@ -36,6 +37,8 @@ export class ThsrStationPicker {
 
   constructor() {
     definePageElements();
+    // Only the pages with a search field need it.
+    defineSearchbar();
   }
 
   onSearch(value: unknown): void {

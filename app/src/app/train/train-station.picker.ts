@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
@@ -50,6 +51,8 @@ export class TrainStationPicker implements OnInit {
 
   constructor() {
     definePageElements();
+    // Only the pages with a search field need it.
+    defineSearchbar();
     addIcons({ checkmark });
   }
 
