@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { syncOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
 import { backFromAddress } from '../core/back-from-address';
@@ -16,6 +14,8 @@ import type { SearchHistoryEntry, StationRef } from '../core/transit-types';
 import type { TimetableQuery } from '../services/backend-answers';
 import { PtxService } from '../services/ptx.service';
 import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from '../shared-rail/rail-dates';
+import { RailRecentSearches } from '../shared-rail/rail-recent-searches';
+import { RailStations } from '../shared-rail/rail-stations';
 import { RailWhen } from '../shared-rail/rail-when';
 import { classifySearchError } from '../shared-rail/search-errors';
 import { SearchRun } from '../shared-rail/search-run';
@@ -29,7 +29,7 @@ import { ThsrStationPicker } from './thsr-station.picker';
   selector: 'app-thsr',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailWhen, TranslatePipe],
+  imports: [RailStations, RailWhen, RailRecentSearches, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   templateUrl: './thsr.page.html',
@@ -63,7 +63,6 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     definePageElements();
-    addIcons({ syncOutline });
     const stored = this.state.userRecord.thsr;
     if (!Array.isArray(stored) || !stored.length || !stored[0]?.En || !isPair(this.state.thsrStations)) {
       this.state.thsrStations = [...DEFAULT_THSR_PAIR];

@@ -1,8 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { syncOutline } from 'ionicons/icons';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
 import { backFromAddress } from '../core/back-from-address';
@@ -18,6 +16,8 @@ import { PtxService } from '../services/ptx.service';
 import { COAST_LINE_STATIONS, checkCoastLine } from './coast-line';
 import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from '../shared-rail/rail-dates';
 import { buildTrainRows, extractFare, usableTrains } from './train-rows';
+import { RailRecentSearches } from '../shared-rail/rail-recent-searches';
+import { RailStations } from '../shared-rail/rail-stations';
 import { RailWhen } from '../shared-rail/rail-when';
 import { classifySearchError } from '../shared-rail/search-errors';
 import { SEARCH_SETTLE_MS, SearchRun } from '../shared-rail/search-run';
@@ -31,7 +31,7 @@ export { SEARCH_SETTLE_MS };
   selector: 'app-train',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailWhen, TranslatePipe],
+  imports: [RailStations, RailWhen, RailRecentSearches, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   templateUrl: './train.page.html',
@@ -70,7 +70,6 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     definePageElements();
-    addIcons({ syncOutline });
     const stored = this.state.userRecord.train;
     if (!Array.isArray(stored) || !stored.length || !stored[0]?.En || !isPair(this.state.trainStations)) {
       this.state.trainStations = [...DEFAULT_TRAIN_PAIR];
