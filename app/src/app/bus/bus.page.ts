@@ -4,6 +4,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { CommonService } from '../core/common.service';
@@ -98,14 +99,9 @@ export class BusPage implements ViewWillEnter {
     this.loadFavoriteRoutes();
   }
 
-  /**
-   * The back button of a page opened straight from its address: the page outlet takes the
-   * press whenever there is a page under this one, so here there is none.
-   */
+  /** The back button of a page opened straight from its address. */
   backToHome(event: Event): void {
-    if (event.defaultPrevented) return;
-    event.preventDefault();
-    void this.nav.navigateBack('/home');
+    backFromAddress(event, this.nav, '/home');
   }
 
   /** Starts every catalogue load at once; resolves when all have arrived or failed. */

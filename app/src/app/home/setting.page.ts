@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { globeOutline, informationCircleOutline, logoFacebook, mailOutline } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { environment } from '../../environments/environment';
 import { AppPlatform } from '../core/app-platform';
@@ -82,14 +83,9 @@ export class SettingPage {
     this.translate.use(code).subscribe({ error: () => undefined });
   }
 
-  /**
-   * The back button of a page opened straight from its address: the page outlet takes the
-   * press whenever there is a page under this one, so here there is none.
-   */
+  /** The back button of a page opened straight from its address. */
   backToHome(event: Event): void {
-    if (event.defaultPrevented) return;
-    event.preventDefault();
-    void this.nav.navigateBack('/home');
+    backFromAddress(event, this.nav, '/home');
   }
 
   mailTo(): void {

@@ -16,6 +16,7 @@ import { defineCustomElement as defineSelectOption } from '@ionic/core/component
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, refresh, remove } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
@@ -97,14 +98,9 @@ export class MrtPage implements OnInit {
     this.started = this.start();
   }
 
-  /**
-   * The back button of a page opened straight from its address: the page outlet takes the
-   * press whenever there is a page under this one, so here there is none.
-   */
+  /** The back button of a page opened straight from its address. */
   backToHome(event: Event): void {
-    if (event.defaultPrevented) return;
-    event.preventDefault();
-    void this.nav.navigateBack('/home');
+    backFromAddress(event, this.nav, '/home');
   }
 
   private async start(): Promise<void> {
