@@ -4,7 +4,37 @@ import { Subject } from 'rxjs';
 import { FIRST_SCREEN_WAIT_MS, FirstScreen } from './first-screen';
 
 describe('FirstScreen', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Paint timing as the browser gives it: entries delivered to observers of 'paint', buffered ones included. */
+  function stubPaintTiming() {
+    const observers: { callback: (list: { getEntriesByName(name: string): unknown[] }) => void; on: boolean }[] = [];
+    const painted: string[] = [];
+    const deliver = (o: (typeof observers)[number], names: string[]) =>
+      o.on && o.callback({ getEntriesByName: (name: string) => names.filter((n) => n === name) });
+    class FakeObserver {
+      static readonly supportedEntryTypes = ['paint'];
+      private readonly self: (typeof observers)[number];
+      constructor(callback: (typeof observers)[number]['callback']) {
+        observers.push((this.self = { callback, on: false }));
+      }
+      observe(options: { type: string; buffered?: boolean }) {
+        this.self.on = options.type === 'paint';
+        if (options.buffered && painted.length) deliver(this.self, painted);
+      }
+      disconnect() {
+        this.self.on = false;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    return (name: string) => {
+      painted.push(name);
+      observers.forEach((o) => deliver(o, [name]));
+    };
+  }
 
   function setup(navigated = false) {
     vi.useFakeTimers();
@@ -37,6 +67,39 @@ describe('FirstScreen', () => {
   it('a navigation that ended before the question needs only a frame', async () => {
     const t = setup(true);
     await vi.advanceTimersByTimeAsync(50);
+    expect(t.isShown()).toBe(true);
+  });
+
+  it('with paint timing, waits past the navigation for the first content to be painted', async () => {
+    const paint = stubPaintTiming();
+    const t = setup();
+    t.events.next(new NavigationEnd(1, '/home', '/home'));
+    paint('first-paint');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.isShown()).toBe(false);
+    paint('first-contentful-paint');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.isShown()).toBe(true);
+  });
+
+  it('a first content painted before the navigation ended counts once it has ended', async () => {
+    const paint = stubPaintTiming();
+    const t = setup();
+    paint('first-contentful-paint');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.isShown()).toBe(false);
+    t.events.next(new NavigationEnd(1, '/home', '/home'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.isShown()).toBe(true);
+  });
+
+  it('a page that never paints content holds the launch up for a second at most', async () => {
+    stubPaintTiming();
+    const t = setup();
+    t.events.next(new NavigationEnd(1, '/home', '/home'));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(t.isShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.isShown()).toBe(true);
   });
 });

@@ -7,9 +7,9 @@ import { filter, take } from 'rxjs';
 export const FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
- * Tells when the first page has been drawn: its first navigation has ended and two frames
- * have been painted since. The launch waits for it before its own requests, so that on a slow
- * network they never stand in line before what the first screen needs.
+ * Tells when the first page is on screen: its first navigation has ended and the browser has
+ * painted its first content (text or picture). The launch waits for it before its own requests,
+ * so that on a slow network they never stand in line before what the first screen needs.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -20,22 +20,37 @@ export class FirstScreen {
   whenShown(): Promise<void> {
     return (this.shown ??= new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-      const painted = () => {
-        const win = this.document.defaultView;
-        // Ionic's elements draw themselves in the frame after the page is created, and a frame
-        // is painted after its animation frame callbacks: the timeout after the second one
-        // runs once the page is on screen.
-        const after = () => setTimeout(() => (clearTimeout(timer), resolve()));
-        if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(after));
-        else after();
-      };
-      if (this.router.navigated) return painted();
+      const done = () => setTimeout(() => (clearTimeout(timer), resolve()));
+      const navigated = () => this.afterContentfulPaint(done);
+      if (this.router.navigated) return navigated();
       this.router.events
         .pipe(
           filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
           take(1),
         )
-        .subscribe(painted);
+        .subscribe(navigated);
     }));
+  }
+
+  /**
+   * Calls `then` once the page's first content has been painted. Ionic's page stays invisible
+   * until its entering transition has run, a few frames after the navigation, so frames alone
+   * do not tell. Without paint timing, two frames stand in: Ionic's elements draw themselves in
+   * the frame after they are created, and a frame is painted after its animation callbacks.
+   */
+  private afterContentfulPaint(then: () => void): void {
+    const win = this.document.defaultView as (Window & typeof globalThis) | null;
+    const Observer = win?.PerformanceObserver;
+    if (Observer?.supportedEntryTypes?.includes('paint')) {
+      const observer = new Observer((list) => {
+        if (!list.getEntriesByName('first-contentful-paint').length) return;
+        observer.disconnect();
+        then();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+      return;
+    }
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(then));
+    else then();
   }
 }
