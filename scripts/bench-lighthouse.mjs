@@ -3,6 +3,11 @@
 // main timings, and what the first load transferred.
 //   npm run bench:lighthouse                 every page below
 //   npm run bench:lighthouse -- /home /mrt   only those
+//   npm run bench:lighthouse -- --stack-floor
+//                                            also the stack's floor: a build of Angular's router,
+//                                            Ionic's page stack and one static page, nothing of the
+//                                            app's own (app/bench/stack-floor): what the stack alone
+//                                            costs a first load
 //   LIGHTHOUSE_RUNS=n                        runs per page (default 3); the run with the median
 //                                            performance score is printed, as Lighthouse advises
 //   LIGHTHOUSE_JSON=dir                      also writes each printed report as JSON into dir
@@ -10,21 +15,36 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, startServer, withBuildLock } from './lib.mjs';
+import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, root, run, startServer, withBuildLock } from './lib.mjs';
 
 const PAGES = ['/home', '/home/setting', '/train', '/thsr', '/bus', '/mrt'];
-const paths = process.argv.slice(2).length ? process.argv.slice(2) : PAGES;
+const args = process.argv.slice(2);
+const withFloor = args.includes('--stack-floor');
+const named = args.filter((a) => a !== '--stack-floor');
+const paths = named.length ? named : PAGES;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 
 ensureDependencies();
 const chromePath = ensureChromium();
-const settings = localSettings(await freePort());
-const { child, origin } = await withBuildLock(() => {
+const serve = (settings, appDir) =>
+  startServer({ ...settings, RATE_LIMIT_MAX: '100000', LOG_LEVEL: 'info' }, appDir, { stdio: ['ignore', 'pipe', 'inherit'] });
+const servers = [];
+const targets = [];
+await withBuildLock(async () => {
+  // The app is built for the address it is served at.
+  const settings = localSettings(await freePort());
   const appDir = buildApp(settings, 'bench-lighthouse');
   buildServer();
-  return startServer({ ...settings, RATE_LIMIT_MAX: '100000', LOG_LEVEL: 'info' }, appDir, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const app = await serve(settings, appDir);
+  servers.push(app.child);
+  targets.push(...paths.map((path) => ({ label: path, url: `${app.origin}${path}` })));
+  if (!withFloor) return;
+  run('npx', ['ng', 'build', 'stack-floor'], { cwd: resolve(root, 'app'), env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const floor = await serve(localSettings(await freePort()), resolve(root, 'app/dist/stack-floor/browser'));
+  servers.push(floor.child);
+  targets.push({ label: 'stack floor', url: `${floor.origin}/home` });
 });
-await compressed(child);
+await Promise.all(servers.map(compressed));
 
 /**
  * Waits until the server has given every file its best compression, as a server that has been
@@ -79,11 +99,11 @@ try {
     chromePath,
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  for (const path of paths) {
+  for (const { label: path, url } of targets) {
     const results = [];
-    for (let run = 0; run < RUNS; run++) {
+    for (let i = 0; i < RUNS; i++) {
       results.push(
-        await lighthouse(`${origin}${path}`, {
+        await lighthouse(url, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
@@ -119,6 +139,6 @@ try {
   }
 } finally {
   await chrome?.kill();
-  child.kill();
+  servers.forEach((server) => server.kill());
 }
 console.log('\nFirst-load JS and first load: transferred over the wire (compressed) by requests started before the largest contentful paint.');
