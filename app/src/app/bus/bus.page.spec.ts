@@ -15,7 +15,7 @@ import { initialUserRecord } from '../core/user-record';
 import { PtxService } from '../services/ptx.service';
 import { NO_ESTIMATES, NO_ROUTE } from './bus-arrivals';
 import { DEFAULT_BUS_CITIES } from './bus-cities';
-import { BusPage } from './bus.page';
+import { BusPage, LOADS_PER_TASK } from './bus.page';
 import { EventLog, FakeAnalytics, FakeBusPtx, FakeCommon, FakeNav, Pending, name, stopsRecord } from './testing/bus-fakes';
 
 const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
@@ -52,7 +52,12 @@ async function setup(record: Record<string, unknown> = {}, { recordLater = false
     return pending.promise;
   });
   const page = TestBed.runInInjectionContext(() => new BusPage());
-  if (!recordLater) await vi.waitFor(() => expect(loads.length).toBe(page.citys.length));
+  // The loads start a few per task once the record is in place.
+  if (!recordLater)
+    await vi.waitFor(() => {
+      expect(page.citys.length).toBeGreaterThan(0);
+      expect(loads.length).toBe(page.citys.length);
+    });
   const answer = async (city: string, routes: BusRoute[] | Error, which = 0) => {
     const load = loads.filter((l) => l.city === city)[which];
     if (routes instanceof Error) load.pending.reject(routes);
@@ -89,6 +94,20 @@ describe('BusPage catalogues', () => {
     await answer('Taipei', [route(0, 'old', 'OLD')], 0);
     await answer('Tainan', [route(4, '新', 'NEW')], 1);
     expect(page.lineList.map((r) => r.RouteName.En)).toEqual(['NEW']);
+  });
+
+  it('starts the loads in order, a few per task; a newer load stops the starts an older one has left', async () => {
+    const cities = ['Taipei', 'NewTaipei', 'Taoyuan', 'Taichung', 'Tainan', 'Kaohsiung', 'Keelung'];
+    const { page, loads } = await setup({ bus: cities });
+    expect(loads.map((l) => l.city)).toEqual(cities);
+
+    loads.length = 0;
+    void page.loadBusLineData();
+    expect(loads.map((l) => l.city)).toEqual(cities.slice(0, LOADS_PER_TASK));
+    void page.loadBusLineData();
+    await vi.waitFor(() => expect(loads).toHaveLength(LOADS_PER_TASK + cities.length));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(loads.map((l) => l.city)).toEqual([...cities.slice(0, LOADS_PER_TASK), ...cities]);
   });
 
   it('a search covers what has arrived and is not repeated when more arrives; clearing keeps the results', async () => {

@@ -10,6 +10,7 @@ import { AnalyticsService } from '../core/analytics.service';
 import { CommonService } from '../core/common.service';
 import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
+import { yieldToMain } from '../core/yield-to-main';
 import type { BusRoute } from '../core/transit-types';
 import { PtxService } from '../services/ptx.service';
 import { busLookupParams, parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
@@ -30,6 +31,11 @@ import {
 
 /** Favourites the store keeps at most. */
 export const FAVORITES_LIMIT = 10;
+/**
+ * Catalogue loads started per task. Starting all 21 in one task holds a slow phone's main thread
+ * for a tenth of a second; a few per task keep it free for taps while the loads still run side by side.
+ */
+export const LOADS_PER_TASK = 3;
 
 @Component({
   selector: 'app-bus',
@@ -104,20 +110,31 @@ export class BusPage implements ViewWillEnter {
     backFromAddress(event, this.nav, '/home');
   }
 
-  /** Starts every catalogue load at once; resolves when all have arrived or failed. */
+  /**
+   * Starts the catalogue loads in the order of `citys`, a few per task, to run side by side;
+   * resolves when all have arrived or failed. A later call stops the loads not yet started.
+   */
   loadBusLineData(): Promise<void> {
     const generation = ++this.loadGeneration;
     this.lineList = [];
-    const loads = this.citys.map((city) =>
-      this.state.getBusLine(city).then(
-        (routes) => {
-          if (generation !== this.loadGeneration || !Array.isArray(routes)) return;
-          this.lineList = this.lineList.concat(routes);
-        },
-        () => undefined,
-      ),
-    );
+    const loads: Promise<void>[] = [];
+    let turn: Promise<void> | null = null;
+    this.citys.forEach((city, i) => {
+      if (i > 0 && i % LOADS_PER_TASK === 0) turn = (turn ?? Promise.resolve()).then(yieldToMain);
+      loads.push(turn ? turn.then(() => this.loadCatalogue(city, generation)) : this.loadCatalogue(city, generation));
+    });
     return Promise.all(loads).then(() => undefined);
+  }
+
+  private loadCatalogue(city: string, generation: number): Promise<void> {
+    if (generation !== this.loadGeneration) return Promise.resolve();
+    return this.state.getBusLine(city).then(
+      (routes) => {
+        if (generation !== this.loadGeneration || !Array.isArray(routes)) return;
+        this.lineList = this.lineList.concat(routes);
+      },
+      () => undefined,
+    );
   }
 
   findLine(text: string | null | undefined): void {
