@@ -21,6 +21,8 @@ export const EVERY_START = [
   'node_modules/@capacitor/network/dist/esm/web.js',
   'node_modules/@capacitor/device/dist/esm/web.js',
   'node_modules/@capacitor/splash-screen/dist/esm/web.js',
+  // The app plugin: the rail search pages listen for the app's return to the front.
+  'node_modules/@capacitor/app/dist/esm/web.js',
 ];
 const EVERY_START_EXPORTS = ['createSwipeBackGesture'];
 
