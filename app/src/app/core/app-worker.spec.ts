@@ -2,9 +2,11 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
-import { Subject } from 'rxjs';
-import { AppUpdates } from './app-worker';
+import { provideRouter } from '@angular/router';
+import { SwRegistrationOptions, SwUpdate, VersionEvent } from '@angular/service-worker';
+import { Observable, Subject } from 'rxjs';
+import { AppUpdates, WORKER_DELAY_MS, WORKER_LATEST_MS, provideAppWorker } from './app-worker';
+import { FirstScreen } from './first-screen';
 
 const READY: VersionEvent = {
   type: 'VERSION_READY',
@@ -67,5 +69,41 @@ describe('AppUpdates', () => {
     t.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'x' });
     expect(t.reload).not.toHaveBeenCalled();
     expect(t.checkForUpdate).not.toHaveBeenCalled();
+  });
+});
+
+describe('worker registration', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function setup() {
+    vi.useFakeTimers();
+    let show!: () => void;
+    const shown = new Promise<void>((r) => (show = r));
+    TestBed.configureTestingModule({
+      providers: [provideRouter([]), provideAppWorker(), { provide: FirstScreen, useValue: { whenShown: () => shown } }],
+    });
+    const strategy = TestBed.inject(SwRegistrationOptions).registrationStrategy as () => Observable<unknown>;
+    let ready = false;
+    strategy().subscribe(() => (ready = true));
+    return { show, isReady: () => ready };
+  }
+
+  it('waits for the first screen and then a quiet moment', async () => {
+    const t = setup();
+    await vi.advanceTimersByTimeAsync(WORKER_DELAY_MS * 2);
+    expect(t.isReady()).toBe(false);
+    t.show();
+    await vi.advanceTimersByTimeAsync(WORKER_DELAY_MS - 1);
+    expect(t.isReady()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.isReady()).toBe(true);
+  });
+
+  it('registers after the longest wait even when the first screen never shows', async () => {
+    const t = setup();
+    await vi.advanceTimersByTimeAsync(WORKER_LATEST_MS - 1);
+    expect(t.isReady()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.isReady()).toBe(true);
   });
 });

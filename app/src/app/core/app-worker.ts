@@ -1,11 +1,18 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, EnvironmentProviders, Injectable, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
+import { from } from 'rxjs';
+import { FirstScreen } from './first-screen';
 
 /** Overlays that a reload would take from the user. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-loading';
+
+/** Quiet time after the first screen before the worker is registered. */
+export const WORKER_DELAY_MS = 3000;
+/** Longest wait before registering, whatever the first screen does. */
+export const WORKER_LATEST_MS = 30_000;
 
 /**
  * The web build keeps itself with a service worker (app-worker.js wraps Angular's), so a second
@@ -13,13 +20,24 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picke
  */
 export function provideAppWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker('app-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      // Registering, and the downloads that follow, wait until the first screen has settled.
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorker('app-worker.js'),
+    { provide: SwRegistrationOptions, useFactory: workerRegistration },
     provideAppInitializer(() => inject(AppUpdates).watch()),
   ]);
+}
+
+/**
+ * A new worker first downloads every file of the app, catalogues and maps included, over the
+ * same few connections the page uses: registering waits until the first screen is on screen and
+ * its launch has had a few quiet seconds, so that the worker never holds up what they ask for.
+ */
+function workerRegistration(): SwRegistrationOptions {
+  const firstScreen = inject(FirstScreen);
+  const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  return {
+    enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+    registrationStrategy: () => from(Promise.race([firstScreen.whenShown().then(() => wait(WORKER_DELAY_MS)), wait(WORKER_LATEST_MS)])),
+  };
 }
 
 /**

@@ -102,4 +102,35 @@ describe('FirstScreen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.isShown()).toBe(true);
   });
+
+  it.each([
+    ['loaded or failed, where pictures cannot be decoded ahead', false],
+    ['decoded or failed', true],
+  ])('then waits for the pictures still arriving at that paint: %s', async (_name, decodes) => {
+    const paint = stubPaintTiming();
+    const picture = (complete: boolean) => {
+      const img = document.body.appendChild(document.createElement('img'));
+      Object.defineProperty(img, 'complete', { value: complete });
+      let settle!: (ok: boolean) => void;
+      const decoded = new Promise<void>((resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('broken')))));
+      Object.defineProperty(img, 'decode', { value: decodes ? () => (complete ? Promise.resolve() : decoded) : undefined });
+      return { arrive: () => (decodes ? settle(true) : img.dispatchEvent(new Event('load'))), fail: () => (decodes ? settle(false) : img.dispatchEvent(new Event('error'))) };
+    };
+    const [map, broken] = [picture(false), picture(false), picture(true)];
+    try {
+      const t = setup();
+      t.events.next(new NavigationEnd(1, '/mrt', '/mrt'));
+      paint('first-contentful-paint');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.isShown()).toBe(false);
+      map.arrive();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(t.isShown()).toBe(false);
+      broken.fail();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(t.isShown()).toBe(true);
+    } finally {
+      document.querySelectorAll('img').forEach((img) => img.remove());
+    }
+  });
 });

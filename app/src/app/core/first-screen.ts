@@ -7,9 +7,10 @@ import { filter, take } from 'rxjs';
 export const FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
- * Tells when the first page is on screen: its first navigation has ended and the browser has
- * painted its first content (text or picture). The launch waits for it before its own requests,
- * so that on a slow network they never stand in line before what the first screen needs.
+ * Tells when the first page is on screen: its first navigation has ended, the browser has painted
+ * its first content, and the pictures the page was loading by then have arrived. The launch waits
+ * for it before its own requests, so that on a slow network they never stand in line before what
+ * the first screen needs, such as the MRT map.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
@@ -21,7 +22,7 @@ export class FirstScreen {
     return (this.shown ??= new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
       const done = () => setTimeout(() => (clearTimeout(timer), resolve()));
-      const navigated = () => this.afterContentfulPaint(done);
+      const navigated = () => this.afterContentfulPaint(() => this.afterPictures(done));
       if (this.router.navigated) return navigated();
       this.router.events
         .pipe(
@@ -52,5 +53,25 @@ export class FirstScreen {
     }
     if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.requestAnimationFrame(then));
     else then();
+  }
+
+  /**
+   * Calls `then` once the document's pictures are ready to paint (loaded and decoded, or failed)
+   * and a frame has passed, so that the ones still arriving at the first paint are on screen.
+   */
+  private afterPictures(then: () => void): void {
+    const pictures = Array.from(this.document.querySelectorAll('img'));
+    const ready = pictures.map((img) =>
+      typeof img.decode === 'function'
+        ? img.decode().catch(() => undefined)
+        : img.complete
+          ? undefined
+          : new Promise<void>((resolve) => {
+              img.addEventListener('load', () => resolve(), { once: true });
+              img.addEventListener('error', () => resolve(), { once: true });
+            }),
+    );
+    const win = this.document.defaultView;
+    void Promise.all(ready).then(() => (pictures.length && win?.requestAnimationFrame ? win.requestAnimationFrame(() => then()) : then()));
   }
 }
