@@ -1,53 +1,19 @@
-// The least an app on Ionic's page stack runs before its first page is on screen: Angular with its
-// router, Ionic's app element and stacking outlet, and one page of Ionic's header, toolbar, title and
-// content showing the home menu's first picture. bench:lighthouse --stack-floor measures it with the
-// app's own Lighthouse settings, so the app's figures can be read against what the stack alone costs.
-import { Location } from '@angular/common';
-import {
-  Attribute,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  NgZone,
-  Optional,
-  SkipSelf,
-  ViewChild,
-  ViewContainerRef,
-  provideZonelessChangeDetection,
-} from '@angular/core';
+// The least an app on Ionic's page stack runs before its first page is on screen: Angular with
+// its router, Ionic's app element and the app's stacking outlet, and one page of Ionic's header,
+// toolbar, title and content showing the home menu's first picture. bench:lighthouse
+// --stack-floor measures it with the app's own Lighthouse settings, so the app's figures can be
+// read against what the stack alone costs.
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { ActivatedRoute, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
-import { IonRouterOutlet, IonicRouteStrategy } from '@ionic/angular/common';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/common';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineOutlet } from '@ionic/core/components/ion-router-outlet.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { AppRouterOutlet } from '../../src/app/core/app-router-outlet';
 import { provideIonic } from '../../src/app/core/provide-ionic';
-
-@Component({
-  selector: 'ion-router-outlet',
-  template: '<ng-container #outletContent><ng-content /></ng-container>',
-})
-class Outlet extends IonRouterOutlet {
-  @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
-
-  constructor(
-    @Attribute('name') name: string,
-    @Optional() @Attribute('tabs') tabs: string,
-    location: Location,
-    elementRef: ElementRef<HTMLElement>,
-    router: Router,
-    zone: NgZone,
-    activatedRoute: ActivatedRoute,
-    @SkipSelf() @Optional() readonly parent: IonRouterOutlet,
-  ) {
-    super(name, tabs, location, elementRef, router, zone, activatedRoute, parent);
-    defineOutlet();
-  }
-}
 
 @Component({
   selector: 'app-floor-page',
@@ -78,7 +44,7 @@ class FloorPage {
 
 @Component({
   selector: 'app-root',
-  imports: [Outlet],
+  imports: [AppRouterOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: '<ion-app><ion-router-outlet /></ion-app>',
