@@ -15,6 +15,7 @@ import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/an
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, heart, heartOutline, idCardOutline, mapOutline } from 'ionicons/icons';
+import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
@@ -119,14 +120,9 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     this.stopRefreshing();
   }
 
-  /**
-   * The back button of a page opened straight from its address: the page outlet takes the
-   * press whenever there is a page under this one, so here there is none.
-   */
+  /** The back button of a page opened straight from its address. */
   backToSearch(event: Event): void {
-    if (event.defaultPrevented) return;
-    event.preventDefault();
-    void this.nav.navigateBack('/bus');
+    backFromAddress(event, this.nav, '/bus');
   }
 
   statusKey(row: BusArrivalRow): string | undefined {

@@ -27,8 +27,6 @@ import { MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, is
 /** Delay between the first opening and the usage hint. */
 export const HINT_DELAY_MS = 500;
 
-const ELEMENTS = [defineSelectOption];
-
 /** What the handlers need of a touch event. */
 export interface MapTouchEvent {
   readonly touches: ArrayLike<TouchPoint>;
@@ -84,7 +82,7 @@ export class MrtPage implements OnInit {
 
   constructor() {
     definePageElements();
-    for (const define of ELEMENTS) define();
+    defineSelectOption();
     addIcons({ add, remove, refresh });
     // The picture appears once the saved city is known; give it the current transform.
     effect(() => {
