@@ -16,6 +16,7 @@ import type {
 } from '../src/timetable/data-files.js';
 import { traStationId } from '../src/timetable/station-aliases.js';
 import { byText, byTrainNo, convertOptions, readJson, writeJson, type ConvertOptions } from './data-files.js';
+import { runsOnDatesOnly } from './tra-running-note.js';
 import { trainTypes, type TrainTypesRow } from './tra-train-types.js';
 
 export const TRA_WEEK = ['2023-07-10', '2023-07-11', '2023-07-12', '2023-07-13', '2023-07-14', '2023-07-15', '2023-07-16'];
@@ -33,6 +34,7 @@ interface OdsDay {
   TrainInfos: Array<{
     Train: string;
     CarClass: string;
+    Note: string;
     TimeInfos: Array<{ Station: string; Order: string; ARRTime: string; DEPTime: string }>;
   }>;
 }
@@ -60,7 +62,16 @@ export function loadTraCatalogue(catalogueDir: string): CatalogueStation[] {
   return regions.flatMap((r) => r.stations).sort((a, b) => byText(a.id, b.id));
 }
 
-export function convertTra(options: ConvertOptions): { trains: number; stopTimes: number; dropped: string[] } {
+export interface TraConvertResult {
+  trains: number;
+  stopTimes: number;
+  /** stations left out: not in the catalogue */
+  dropped: string[];
+  /** per sample date, the trains left out because their note restricts them to given dates */
+  datedOnly: Array<{ date: string; trains: string[] }>;
+}
+
+export function convertTra(options: ConvertOptions): TraConvertResult {
   const raw = (path: string) => resolve(options.rawDir, path);
   const catalogue = loadTraCatalogue(options.catalogueDir);
   const inCatalogue = new Map(catalogue.map((s) => [s.id, s]));
@@ -76,11 +87,19 @@ export function convertTra(options: ConvertOptions): { trains: number; stopTimes
   const aliasedStops = new Map<string, number>();
   const usedClasses = new Set<string>();
   const served = new Set<string>();
+  const datedOnly: TraConvertResult['datedOnly'] = [];
   let updateTime = '';
   for (const date of TRA_WEEK) {
     const day = readJson<OdsDay>(raw(`billy1125-tra-ods/tra_ods_daily_${date.replaceAll('-', '')}.json.gz`));
     updateTime = updateTime || day.UpdateTime;
+    const leftOut: string[] = [];
+    datedOnly.push({ date, trains: leftOut });
     for (const train of day.TrainInfos) {
+      // A train that ran that day by date alone is not part of a typical week.
+      if (runsOnDatesOnly(train.Note)) {
+        leftOut.push(train.Train);
+        continue;
+      }
       usedClasses.add(train.CarClass);
       const stops: StopRow[] = [];
       for (const t of [...train.TimeInfos].sort((a, b) => Number(a.Order) - Number(b.Order))) {
@@ -149,6 +168,7 @@ export function convertTra(options: ConvertOptions): { trains: number; stopTimes
     trains: trains.length,
     stopTimes: trains.reduce((n, t) => n + t.stops.length, 0),
     dropped: stations.dropped.map((d) => d.id),
+    datedOnly: datedOnly.map((d) => ({ date: d.date, trains: [...d.trains].sort(byTrainNo) })),
   };
 }
 
@@ -178,4 +198,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     `Railway: ${result.trains} train records, ${result.stopTimes} stop times → ${options.outDir}` +
       (result.dropped.length ? ` (stops at ${result.dropped.join(', ')} left out: not in the station catalogue)` : ''),
   );
+  for (const { date, trains } of result.datedOnly) {
+    if (trains.length) console.log(`  ${date}: ${trains.length} trains of given dates only left out (${trains.join(', ')})`);
+  }
 }

@@ -9,6 +9,8 @@ import { repoRoot } from '../src/paths.js';
 import { convertTra } from './convert-tra.js';
 import { clockOfMinutes, convertThsr, loadHsrCatalogue, parseTrips } from './convert-thsr.js';
 import { defaultDataDir, formatJson } from './data-files.js';
+import type { TraTimetableFile } from '../src/timetable/data-files.js';
+import { runningRule } from './tra-running-note.js';
 import { trainTypes } from './tra-train-types.js';
 
 const rawDir = process.env.RIVELO_RAW_DATA_DIR ?? resolve(repoRoot, '../shared/data/raw');
@@ -66,6 +68,46 @@ describe('high speed rail trip lines', () => {
 
   test('minutes after midnight as a clock', () => {
     assert.deepEqual([0, 375, 1439, 1445].map(clockOfMinutes), ['00:00', '06:15', '23:59', '00:05']);
+  });
+});
+
+describe('railway running notes', () => {
+  // One note of each running form in the sample week's raw files.
+  const cases: Array<[note: string, rule: ReturnType<typeof runningRule>]> = [
+    ['每日行駛。', 'daily'],
+    ['每日行駛。在松山跨日。本班次不發售無座票，非持本班次車票旅客，請勿搭乘。', 'daily'],
+    // Dates of extra stops after the running clause do not restrict the train.
+    ['每日行駛。112年6月10-11、17-18、22-25日；7月1-2、8-9、15-16日(共45天)，增停【福隆站】。', 'daily'],
+    ['逢週一、六、日行駛。本列次不發售無座票，非持本班次車票旅客，請勿搭乘。', 'weekdays'],
+    ['逢週五至日及例假日行駛。※受天然災害影響，本局集集站至車埕站間路線暫時不通，改以公路客運接駁。', 'weekdays'],
+    ['逢週六、日及例假日停駛。配合「2023台東熱氣球嘉年華」活動，112年6月30日，7月3-7、10-14日(共42天)增停【鹿野站】。', 'weekdays'],
+    ['逢週日停駛。', 'weekdays'],
+    ['民國112年7月10日行駛。本班次不發售無座票，非持本班次車票旅客，請勿搭乘。', 'dates'],
+    ['民國112年7月15日，民國112年8月5、19日行駛。', 'dates'],
+    ['民國112年7月2、8、9、16、22、23、29、30日，民國112年8月6、12、13、20、26、27日行駛。', 'dates'],
+    ['民國112年6月2、17日，民國112年7月1、15日，民國112年8月18、31日，民國112年9月15日停駛。', 'except-dates'],
+  ];
+
+  test('the first sentence says on which days a train runs', () => {
+    for (const [note, rule] of cases) assert.equal(runningRule(note), rule, note);
+  });
+
+  test('a form it does not know is refused rather than guessed', () => {
+    for (const note of ['', '加班車。', '逢週六及民國112年7月14日行駛。', '每日停駛。']) {
+      assert.throws(() => runningRule(note), /unknown running note form/, note);
+    }
+  });
+
+  test('the committed week holds no train of given dates only and keeps the weekday ones', () => {
+    const file = JSON.parse(readFileSync(join(defaultDataDir, 'tra-timetable.json'), 'utf8')) as TraTimetableFile;
+    const days = new Map<string, number[]>();
+    for (const t of file.trains) days.set(t.trainNo, [...(days.get(t.trainNo) ?? []), ...t.days].sort());
+    for (const trainNo of ['5262', '5204', '4067', '6547', '5265', '5839', '5896', '6616']) {
+      assert.equal(days.get(trainNo), undefined, `train ${trainNo} ran on given dates only`);
+    }
+    assert.deepEqual(days.get('405'), [1, 6, 7]); // 逢週一、六、日行駛
+    assert.deepEqual(days.get('130'), [1, 2, 3, 4, 6]); // 逢週五、日停駛
+    assert.deepEqual(days.get('5898'), [1, 2, 3, 4, 5, 7]); // runs daily but on given dates, 7/15 one of them
   });
 });
 

@@ -119,8 +119,6 @@ describe('railway timetable', () => {
       store.traTimetable('1000', '1040', '2026-10-19').trains.find((t) => t.trainNo === '1007')!.availableFares,
       [{ fareClass: 'Fast Local', fares: [{ ticketType: 'adult', price: Math.round(km('1000', '1040') * 1.46) }] }],
     );
-    // 5838 is of a class that no table names: no fare rather than a guessed one.
-    assert.deepEqual(store.traTimetable('1210', '1000', '2026-10-17').trains.find((t) => t.trainNo === '5838')!.availableFares, []);
   });
 
   test('round-island trains 1 and 2 end at Taipei, where they set out', () => {
