@@ -1,15 +1,42 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { durationText, fareText, searchDayText } from './rail-format';
+
+/** A dictionary text with its {{name}} values filled in, as the translate pipe does. */
+function worded(language: string, key: string, values: { hours: number; minutes: number }): string {
+  const file = readFileSync(resolve(process.cwd(), `src/assets/i18n/${language}.json`), 'utf8').replace(/^\uFEFF/, '');
+  const [group, name] = key.split('.');
+  const text: string = JSON.parse(file)[group][name];
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (_, v: string) => String(values[v as keyof typeof values]));
+}
 
 describe('rail texts in the screen language', () => {
   it.each<[string, ReturnType<typeof durationText>]>([
-    ['05:00', { key: 'train_timetable.duration', hours: 5, minutes: '00' }],
-    ['12:07', { key: 'train_timetable.duration', hours: 12, minutes: '07' }],
-    ['00:45', { key: 'train_timetable.duration_minutes', hours: 0, minutes: '45' }],
-    ['00:09', { key: 'train_timetable.duration_minutes', hours: 0, minutes: '9' }],
+    ['04:05', { key: 'train_timetable.duration', hours: 4, minutes: 5 }],
+    ['12:30', { key: 'train_timetable.duration', hours: 12, minutes: 30 }],
+    ['05:00', { key: 'train_timetable.duration_hours', hours: 5, minutes: 0 }],
+    ['00:09', { key: 'train_timetable.duration_minutes', hours: 0, minutes: 9 }],
+    ['00:00', { key: 'train_timetable.duration_minutes', hours: 0, minutes: 0 }],
     ['5:60', null],
     ['', null],
   ])('travel time %j', (interval, expected) => {
     expect(durationText(interval)).toEqual(expected);
+  });
+
+  // Each language writes a duration without padded numbers and leaves out a zero part.
+  it.each([
+    ['en', '4 h 5 min', '5 h', '45 min'],
+    ['id', '4 jam 5 mnt', '5 jam', '45 mnt'],
+    ['vi', '4 giờ 5 phút', '5 giờ', '45 phút'],
+    ['ko', '4시간 5분', '5시간', '45분'],
+    ['th', '4 ชม. 5 นาที', '5 ชม.', '45 นาที'],
+    ['tl', '4 oras 5 minuto', '5 oras', '45 minuto'],
+  ])('durations in %s: %s, %s, %s', (language, ...texts) => {
+    const shown = ['04:05', '05:00', '00:45'].map((interval) => {
+      const d = durationText(interval)!;
+      return worded(language, d.key, d);
+    });
+    expect(shown).toEqual(texts);
   });
 
   it.each([

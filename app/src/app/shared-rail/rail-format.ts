@@ -3,22 +3,21 @@ import { wheelLocale } from './wheel-locale';
 
 /** A travel time as the dictionaries word it: the key and its values. */
 export interface DurationText {
-  key: 'train_timetable.duration' | 'train_timetable.duration_minutes';
+  key: 'train_timetable.duration' | 'train_timetable.duration_hours' | 'train_timetable.duration_minutes';
   hours: number;
-  minutes: string;
+  minutes: number;
 }
 
 /**
- * A travel time "HH:mm" as a duration: hours without padding and minutes in two digits after
- * them, so 05:00 reads "5 h 00 min"; under an hour the minutes alone, 00:09 "9 min". Null for any other text.
+ * A travel time "HH:mm" as a duration, numbers unpadded as a duration is written: 04:05 reads
+ * "4 h 5 min", 05:00 "5 h" and 00:09 "9 min" (00:00 "0 min"). Null for any other text.
  */
 export function durationText(interval: string | null | undefined): DurationText | null {
   const m = typeof interval === 'string' ? /^(\d{1,3}):([0-5]\d)$/.exec(interval) : null;
   if (!m) return null;
-  const hours = Number(m[1]);
-  return hours
-    ? { key: 'train_timetable.duration', hours, minutes: m[2] }
-    : { key: 'train_timetable.duration_minutes', hours, minutes: String(Number(m[2])) };
+  const [hours, minutes] = [Number(m[1]), Number(m[2])];
+  const key = !hours ? 'train_timetable.duration_minutes' : minutes ? 'train_timetable.duration' : 'train_timetable.duration_hours';
+  return { key, hours, minutes };
 }
 
 /** A fare in New Taiwan dollars, digits grouped as the screen language does: NT$843, NT$1,490. */

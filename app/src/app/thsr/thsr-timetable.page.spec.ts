@@ -73,7 +73,7 @@ describe('ThsrTimetablePage', () => {
     expect(shownRows()).toEqual([
       { train: '803', clock: '08:00 09:45', interval: '1 h 45 min', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: '' },
       { train: '1336', clock: '23:56 00:05', interval: '9 min', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: 'Arrives next day' },
-      { train: '117', clock: '08:00 09:45', interval: '10 h 00 min', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: '' },
+      { train: '117', clock: '08:00 09:45', interval: '10 h', fare: 'NT$1,490', placeholder: false, nextDay: '', arrives: '' },
     ]);
   });
 
