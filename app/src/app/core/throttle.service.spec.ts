@@ -53,16 +53,16 @@ describe('ThrottleService', () => {
     });
   });
 
-  it('the quiet check shares the clock with lookups and never alerts', async () => {
+  it('automatic requests wait for the user\'s and their own, never alert, and never use up the user\'s next request', async () => {
     const { throttle, common } = await setup();
     const start = Date.now();
-    expect(throttle.canMakeRequest('bus')).toBe(true);
-    vi.setSystemTime(start + 4999);
-    expect(throttle.mayRequestQuietly('bus')).toBe(false);
-    vi.setSystemTime(start + 5000);
-    expect(throttle.mayRequestQuietly('bus')).toBe(true);
-    vi.setSystemTime(start + 9000);
-    expect(throttle.canMakeRequest('bus')).toBe(false);
+    const quiet = (at: number) => (vi.setSystemTime(start + at), throttle.mayRequestQuietly('bus'));
+    const asked = (at: number) => (vi.setSystemTime(start + at), throttle.canMakeRequest('bus'));
+    expect([asked(0), quiet(4999), quiet(5000), quiet(9999), quiet(10_000)]).toEqual([true, false, true, false, true]);
+    // An automatic request just made does not refuse the user.
+    expect(asked(10_001)).toBe(true);
+    expect(quiet(14_000)).toBe(false);
+    expect(asked(14_000)).toBe(false);
     expect(common.presentAlert).toHaveBeenCalledTimes(1);
   });
 });

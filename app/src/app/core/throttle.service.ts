@@ -10,11 +10,14 @@ const OTHER_KINDS = 30000;
 export class ThrottleService {
   private readonly common = inject(CommonService);
   private readonly translate = inject(TranslateService);
+  /** When the user's last allowed request of each kind went out. */
   private readonly lastRequests = new Map<string, number>();
+  /** When the app's last allowed request of its own of each kind went out. */
+  private readonly lastAutomatic = new Map<string, number>();
 
   /** True when a request of this kind may go now; false with an alert. Refusals do not extend the wait. */
   canMakeRequest(kind: string): boolean {
-    if (!this.mayRequestQuietly(kind)) {
+    if (!this.mayRequest(kind)) {
       this.common
         .presentAlert(null, {
           header: this.translate.instant('request_limit'),
@@ -27,11 +30,28 @@ export class ThrottleService {
     return true;
   }
 
-  /** The same rule without the alert, for requests the app makes on its own; an allowed one counts as made. */
+  /**
+   * For requests the app makes on its own, such as a page refreshing its figures: refused within the
+   * interval after the user's last request of this kind or the last automatic one, and never alerts.
+   * An allowed one counts on a clock of its own, so it never uses up the user's next request.
+   */
   mayRequestQuietly(kind: string): boolean {
     const now = Date.now();
-    const limit = THROTTLE_TIMES[kind] ?? OTHER_KINDS;
-    if (now - (this.lastRequests.get(kind) ?? 0) < limit) return false;
+    const limit = this.limit(kind);
+    const last = Math.max(this.lastRequests.get(kind) ?? 0, this.lastAutomatic.get(kind) ?? 0);
+    if (now - last < limit) return false;
+    this.lastAutomatic.set(kind, now);
+    return true;
+  }
+
+  private limit(kind: string): number {
+    return THROTTLE_TIMES[kind] ?? OTHER_KINDS;
+  }
+
+  /** The user's rule: an allowed request counts as made. */
+  private mayRequest(kind: string): boolean {
+    const now = Date.now();
+    if (now - (this.lastRequests.get(kind) ?? 0) < this.limit(kind)) return false;
     this.lastRequests.set(kind, now);
     return true;
   }
