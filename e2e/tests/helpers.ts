@@ -38,16 +38,63 @@ export function homeLabels(code: string): string[] {
   return [text(code, 'home.train'), text(code, 'home.bus'), ' THSR ', text(code, 'home.mrt')];
 }
 
-/** Waits until page transitions and overlay animations have finished (endless ones, as of placeholders, aside). */
+/** The overlays Ionic presents. */
+const OVERLAYS = 'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-loading, ion-picker-legacy, ion-toast';
+
+/**
+ * Waits until page transitions and overlay animations have finished (endless ones, as of placeholders, aside).
+ * Ionic runs its overlay and page animations on elements inside shadow roots, which `document.getAnimations()`
+ * does not list: every open shadow root is asked too.
+ */
 export async function settle(page: Page): Promise<void> {
   // A page transition may start a frame or two after the click that asked for it: let two frames
-  // pass, then wait until no entering page is hidden and no finite animation runs.
+  // pass, then wait until no entering page is hidden, no overlay made by a controller is still waiting
+  // to enter, and no finite animation runs.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await page.waitForFunction(
-    () =>
-      !document.querySelector('.ion-page-invisible') &&
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await page.waitForFunction((overlays) => {
+    if (document.querySelector('.ion-page-invisible')) return false;
+    const waiting = [...document.querySelectorAll(overlays)].some(
+      (o) => o.classList.contains('overlay-hidden') && (o as unknown as { hasController?: boolean }).hasController === true,
+    );
+    if (waiting) return false;
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots.every((root) =>
+      root.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
+  }, OVERLAYS);
+}
+
+/**
+ * Runs `open`, which opens an overlay (a modal, alert, popover, action sheet or loading), and waits until
+ * that overlay has finished entering: its content is drawn some frames before its animation starts.
+ */
+export async function openOverlay(page: Page, open: () => Promise<void>, timeout = 10_000): Promise<void> {
+  const presented = await page.evaluateHandle((ms) => {
+    const names = ['ionModalDidPresent', 'ionAlertDidPresent', 'ionPopoverDidPresent', 'ionActionSheetDidPresent', 'ionLoadingDidPresent', 'ionPickerDidPresent'];
+    return {
+      done: new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => finish(new Error(`no overlay finished entering within ${ms} ms`)), ms);
+        const heard = () => finish();
+        function finish(error?: Error) {
+          clearTimeout(timer);
+          for (const name of names) document.removeEventListener(name, heard, true);
+          if (error) reject(error);
+          else resolve();
+        }
+        for (const name of names) document.addEventListener(name, heard, true);
+      }),
+    };
+  }, timeout);
+  try {
+    await open();
+    await presented.evaluate((p) => p.done);
+  } finally {
+    await presented.dispose();
+  }
+  await settle(page);
 }
 
 /** The key under which the web build's preferences store keeps the user record. */

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page, type Response } from '@playwright/test';
-import { RECORD_KEY, alertBox, openHome, seriousViolations, settle, storedRecordObject, text, waitForRecord } from './helpers';
+import { RECORD_KEY, alertBox, openHome, openOverlay, seriousViolations, settle, storedRecordObject, text, waitForRecord } from './helpers';
 import { localDate } from './railway';
 
 /** One high speed rail search per 5000 ms is allowed. */
@@ -38,10 +38,9 @@ async function turnColumn(column: Locator, value: number): Promise<void> {
 
 /** Turns the time wheel to `hour`:`minute` and closes its sheet with "Ok"; `whileOpen` runs with the sheet up. */
 async function chooseTime(page: Page, hour: string, minute = '00', whileOpen?: () => Promise<void>): Promise<void> {
-  await search(page).locator('.cell.time').click();
   const sheet = page.locator('ion-modal.wheel-sheet:has(ion-datetime[presentation="time"])');
+  await openOverlay(page, () => search(page).locator('.cell.time').click());
   await expect(sheet).toBeVisible();
-  await settle(page);
   await whileOpen?.();
   const columns = sheet.locator('ion-picker-column');
   await turnColumn(columns.nth(0), Number(hour));
@@ -282,7 +281,7 @@ test('the search page, its time sheet, the picker, the results and the line have
   await openThsr(page);
   expect(await seriousViolations(page)).toEqual([]);
 
-  await search(page).locator('.end.from').click();
+  await openOverlay(page, () => search(page).locator('.end.from').click());
   await expect(picker(page).locator('.column.to ion-item.station')).toHaveCount(12);
   expect(await seriousViolations(page)).toEqual([]);
   await picker(page).getByRole('button', { name: text('en', 'common.ok'), exact: true }).click();
