@@ -110,6 +110,9 @@ describe('sync', () => {
         ],
         'malformed trains left out, stops at unknown stations dropped, overnight clock kept',
       );
+      assert.deepEqual(tra.trains.map((t) => t.fareBasis), ['published', 'published'], 'fares of the published table are marked exact');
+      assert.equal(tra.sampleWeek, undefined, 'a fetched day names no sample week');
+      assert.equal(store.traTrainStops('152', '2026-10-21')?.sampleWeek, undefined);
       assert.deepEqual(store.traTrainStops('152', '2026-10-21')?.train.stopTimes.map((s) => s.StationName.En), ['Taipei', 'Taoyuan']);
       const roundIsland = store.traTimetable('1020', '1000', '2026-10-21').trains.map((t) => [t.trainNo, t.departureTime, t.arrivalTime]);
       assert.deepEqual(roundIsland, [['2', '21:31', '21:40']], 'the round-island code 1001 is Taipei');
@@ -128,6 +131,30 @@ describe('sync', () => {
       assert.deepEqual(store.hsrTrainStops('0123', '2026-10-21')?.train.stopTimes.at(-1), {
         StopSequence: 3, StationID: '1070', StationName: { Zh_tw: '左營', En: 'Zuoying' }, ArrivalTime: '07:45', DepartureTime: '07:45',
       });
+    } finally {
+      store.close();
+    }
+  });
+
+  test('the published fare table also prices the sample week; classes and ways it lacks keep the earlier tariff, marked', async () => {
+    const dbPath = freshStore();
+    assert.equal((await sync(settings(dbPath))).code, 0);
+    const store = openStore(dbPath);
+    try {
+      const week = store.traTimetable('1000', '7000', '2026-10-28');
+      assert.equal(week.source, 'sample-week');
+      assert.deepEqual(week.sampleWeek, { firstDay: '2023-07-10', lastDay: '2023-07-16' });
+      const fares = new Set(
+        week.trains.map((t) => `${t.trainNo === '1' ? 'train 1' : t.trainType.en} ${t.availableFares[0]?.fares[0].price} ${t.fareBasis}`),
+      );
+      assert.deepEqual([...fares].sort(), [
+        'Chu-Kuang Express 450 published',
+        'Fast Local Train 283 tariff-2023', // no published fare for the class
+        'Tze-Chiang Limited Express 583 published',
+        'Tze-Chiang Limited Express(Puyuma) 583 published',
+        'Tze-Chiang Limited Express(Taroko) 583 published',
+        'train 1 1548 tariff-2023', // round the island by the west: not the short way's fare
+      ]);
     } finally {
       store.close();
     }

@@ -33,6 +33,8 @@ const TRA_TYPES = [
   { id: '1280', zh: '觀光列車', en: 'Tourist Train', perKm: null, minutesPerKm: 1 },
 ];
 
+const SAMPLE_WEEK = { firstDay: '2023-07-10', lastDay: '2023-07-16' };
+
 const hhmm = (minutes: number) => {
   const m = ((Math.round(minutes) % 1440) + 1440) % 1440;
   return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
@@ -135,11 +137,12 @@ export function createFakeStore(): TimetableStore {
           stopCount: leg.stops.indexOf(leg.arr) - leg.stops.indexOf(leg.dep) + 1,
           route: routeOf(leg.stops, from, to),
           availableFares: traFares(type, Math.abs(leg.arr.station.km - leg.dep.station.km)),
+          ...(type.perKm === null ? {} : { fareBasis: 'tariff-2023' as const }),
         });
       }
       const f = traById.get(from)!;
       const t = traById.get(to)!;
-      return { date, source: 'sample-week', from: { id: from, ...f.name }, to: { id: to, ...t.name }, trains };
+      return { date, source: 'sample-week', from: { id: from, ...f.name }, to: { id: to, ...t.name }, trains, sampleWeek: { ...SAMPLE_WEEK } };
     },
 
     traTrainStops(trainNo, date): TraTrainStopsData | null {
@@ -151,6 +154,7 @@ export function createFakeStore(): TimetableStore {
         date,
         source: 'sample-week',
         train: { trainNo, trainType: { id: type.id, zh: type.zh, en: type.en }, stopTimes: stopsOf(TRA_LINE, run, type.minutesPerKm).map(stopTime) },
+        sampleWeek: { ...SAMPLE_WEEK },
       };
     },
 

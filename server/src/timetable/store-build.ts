@@ -19,6 +19,7 @@ import { weekdayKey } from './service-day.js';
 import { INDEXES, SCHEMA, SCHEMA_VERSION } from './store-schema.js';
 import { storeWriter } from './store-writer.js';
 import { applyAnswers, loadAnswers, syncedDirOf } from './synced-days.js';
+import { tdxFareTypeOf } from './tra-fare-basis.js';
 import { rateClassOf } from './tra-fares.js';
 import { publishedTypeName } from './tra-type-names.js';
 
@@ -73,8 +74,8 @@ export function buildStore(dbPath: string, dataDir: string = defaultDataDir, opt
 
       const station = db.prepare('INSERT INTO tra_station (id, zh, en) VALUES (?, ?, ?)');
       for (const s of traStations.stations) station.run(s.id, s.zh, s.en);
-      const type = db.prepare('INSERT INTO tra_train_type (key, id, zh, en, rate_class, tdx_fare_type) VALUES (?, ?, ?, ?, ?, NULL)');
-      for (const t of traTypes.types) type.run(t.id, t.id, t.zh, publishedTypeName(t.en), rateClassOf(t.en));
+      const type = db.prepare('INSERT INTO tra_train_type (key, id, zh, en, rate_class, tdx_fare_type) VALUES (?, ?, ?, ?, ?, ?)');
+      for (const t of traTypes.types) type.run(t.id, t.id, t.zh, publishedTypeName(t.en), rateClassOf(t.en), tdxFareTypeOf(rateClassOf(t.en)));
 
       const km = db.prepare('INSERT INTO tra_mileage (a, b, km) VALUES (?, ?, ?)');
       mileage.stations.forEach((a, i) =>

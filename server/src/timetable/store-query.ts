@@ -13,8 +13,10 @@
 import Database from 'better-sqlite3';
 import { addDays, hhmm, weekdayKey, weekdayOf } from './service-day.js';
 import type { System } from './store-writer.js';
-import { fareOffers, ADULT_TICKET, traFare } from './tra-fares.js';
+import { legFare } from './tra-fare-basis.js';
+import { fareOffers, ADULT_TICKET } from './tra-fares.js';
 import type {
+  FareBasis,
   FareOffer,
   HsrSource,
   HsrStopTime,
@@ -22,6 +24,7 @@ import type {
   HsrTrain,
   HsrTrainStopsData,
   LocalizedName,
+  SampleWeek,
   TimetableStore,
   TraSource,
   TraStopTime,
@@ -57,6 +60,9 @@ interface TraLegRow extends LegRow {
   typeEn: string;
   rateClass: string | null;
   fareType: number | null;
+  /** distance run from the train's first stop to `from` and to `to` */
+  aKm: number | null;
+  bKm: number | null;
 }
 
 interface HsrLegRow extends LegRow {
@@ -135,12 +141,14 @@ export function openStore(dbPath: string): TimetableStore {
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   const q = {
     synced: db.prepare('SELECT 1 FROM synced_day WHERE system = ? AND day = ?').pluck(),
+    meta: db.prepare('SELECT value FROM meta WHERE key = ?').pluck(),
     traStation: db.prepare('SELECT zh, en FROM tra_station WHERE id = ?'),
     hsrStation: db.prepare('SELECT 1 FROM hsr_station WHERE id = ?').pluck(),
     traLegs: db.prepare(
       legQuery(
         'tra',
-        `, ty.id AS typeId, ty.zh AS typeZh, ty.en AS typeEn, ty.rate_class AS rateClass, ty.tdx_fare_type AS fareType`,
+        `, ty.id AS typeId, ty.zh AS typeZh, ty.en AS typeEn, ty.rate_class AS rateClass, ty.tdx_fare_type AS fareType,
+           a.km AS aKm, b.km AS bKm`,
         'JOIN tra_train_type ty ON ty.key = t.type_key',
       ),
     ),
@@ -194,15 +202,28 @@ export function openStore(dbPath: string): TimetableStore {
     return { id, Zh_tw: row.zh, En: row.en };
   }
 
+  /** The fare of each train between the pair, with the tariff it comes from. */
   function traOffers(from: string, to: string) {
-    const km = (q.mileage.get(from < to ? from : to, from < to ? to : from) as number | undefined) ?? null;
+    const shortKm = (q.mileage.get(from < to ? from : to, from < to ? to : from) as number | undefined) ?? null;
     const tdx = new Map<number, number | null>();
-    return (r: TraLegRow): FareOffer[] => {
-      if (r.fareType === null) return fareOffers(r.rateClass ?? '', traFare(km, r.rateClass));
-      if (!tdx.has(r.fareType)) tdx.set(r.fareType, (q.tdxFare.get(from, to, r.fareType) as number | undefined) ?? null);
-      return fareOffers(r.typeEn, tdx.get(r.fareType) ?? null);
+    const published = (fareType: number | null): number | null => {
+      if (fareType === null) return null;
+      if (!tdx.has(fareType)) tdx.set(fareType, (q.tdxFare.get(from, to, fareType) as number | undefined) ?? null);
+      return tdx.get(fareType) ?? null;
+    };
+    return (r: TraLegRow): { availableFares: FareOffer[]; fareBasis?: FareBasis } => {
+      const routeKm = r.aKm !== null && r.bKm !== null ? Math.round((r.bKm - r.aKm) * 10) / 10 : null;
+      const fare = legFare({ from, to, shortKm, routeKm, rateClass: r.rateClass, published: published(r.fareType) });
+      if (!fare) return { availableFares: [] };
+      const fareClass = fare.basis === 'published' ? r.typeEn : (r.rateClass ?? '');
+      return { availableFares: fareOffers(fareClass, fare.price), fareBasis: fare.basis };
     };
   }
+
+  const sampleDays = String(q.meta.get('tra_sample_week') ?? '').split(',').filter(Boolean);
+  const sampleWeek: SampleWeek | null = sampleDays.length ? { firstDay: sampleDays[0], lastDay: sampleDays[sampleDays.length - 1] } : null;
+  /** The sample week's dates for an answer from it. */
+  const sampleWeekOf = (source: TraSource) => (source === 'sample-week' && sampleWeek ? { sampleWeek: { ...sampleWeek } } : {});
 
   /** The train of that number on the service day, with its number written as asked or, for a shorter one, with four digits. */
   function findTrain<T>(statement: Database.Statement, day: string, trainNo: string): T | undefined {
@@ -216,7 +237,8 @@ export function openStore(dbPath: string): TimetableStore {
     hasHsrStation: (id) => q.hsrStation.get(id) !== undefined,
 
     traTimetable(from, to, date): TraTimetableData {
-      const data = { date, source: traSource(date), from: traStation(from), to: traStation(to) };
+      const source = traSource(date);
+      const data = { date, source, from: traStation(from), to: traStation(to) };
       const offers = traOffers(from, to);
       const trains = datedLegs<TraLegRow>('tra', q.traLegs, from, to, date).map(
         (leg): TraTrain => ({
@@ -227,23 +249,25 @@ export function openStore(dbPath: string): TimetableStore {
           ...trainDates(leg),
           stopCount: leg.row.bSeq - leg.row.aSeq + 1,
           route: route(leg.row),
-          availableFares: offers(leg.row),
+          ...offers(leg.row),
         }),
       );
-      return { ...data, trains };
+      return { ...data, trains, ...sampleWeekOf(source) };
     },
 
     traTrainStops(trainNo, date): TraTrainStopsData | null {
       const train = findTrain<{ id: number; trainNo: string; typeId: string; typeZh: string; typeEn: string }>(q.traTrain, serviceDay('tra', date).day, trainNo);
       if (!train) return null;
+      const source = traSource(date);
       return {
         date,
-        source: traSource(date),
+        source,
         train: {
           trainNo: train.trainNo,
           trainType: { id: train.typeId, zh: train.typeZh, en: train.typeEn },
           stopTimes: stopTimes(q.traStops.all(train.id) as StopRow[]),
         },
+        ...sampleWeekOf(source),
       };
     },
 

@@ -6,8 +6,11 @@
 // served from its own trains; any other date from its weekday.
 // Times: arr/dep are the clock times as published, arr_s/dep_s the seconds on
 // the train's own clock (past 86400 after midnight), used for ordering.
+// tra_stop.km is the distance run from the train's first stop, the sum of the
+// station-to-station mileage between its stops; null from the first stop pair
+// without mileage.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -16,8 +19,8 @@ CREATE TABLE tra_station (id TEXT PRIMARY KEY, zh TEXT NOT NULL, en TEXT NOT NUL
 CREATE TABLE tra_train_type (
   key TEXT PRIMARY KEY,          -- class id for the sample week, "tdx:" + TrainTypeID for synced trains
   id TEXT NOT NULL, zh TEXT NOT NULL, en TEXT NOT NULL,
-  rate_class TEXT,               -- per-km rate class (sample week), or null
-  tdx_fare_type INTEGER          -- TDX TrainTypeCode whose ODFare applies (synced), or null
+  rate_class TEXT,               -- per-km rate class of the sample week's tariff, or null
+  tdx_fare_type INTEGER          -- TDX TrainTypeCode whose ODFare applies, or null
 ) WITHOUT ROWID;
 CREATE TABLE tra_train (
   id INTEGER PRIMARY KEY, train_no TEXT NOT NULL, type_key TEXT NOT NULL,
@@ -26,7 +29,7 @@ CREATE TABLE tra_train (
 CREATE TABLE tra_service (day TEXT NOT NULL, train_id INTEGER NOT NULL, PRIMARY KEY (day, train_id)) WITHOUT ROWID;
 CREATE TABLE tra_stop (
   train_id INTEGER NOT NULL, seq INTEGER NOT NULL, station_id TEXT NOT NULL,
-  arr TEXT NOT NULL, dep TEXT NOT NULL, arr_s INTEGER NOT NULL, dep_s INTEGER NOT NULL,
+  arr TEXT NOT NULL, dep TEXT NOT NULL, arr_s INTEGER NOT NULL, dep_s INTEGER NOT NULL, km REAL,
   PRIMARY KEY (train_id, seq)
 ) WITHOUT ROWID;
 CREATE TABLE tra_mileage (a TEXT NOT NULL, b TEXT NOT NULL, km REAL NOT NULL, PRIMARY KEY (a, b)) WITHOUT ROWID; -- a < b

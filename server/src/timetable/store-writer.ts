@@ -28,7 +28,8 @@ export interface StoreWriter {
 export function storeWriter(db: Database.Database): StoreWriter {
   const s = {
     traTrain: db.prepare('INSERT INTO tra_train (train_no, type_key, origin, terminus, source) VALUES (?, ?, ?, ?, ?)'),
-    traStop: db.prepare('INSERT INTO tra_stop (train_id, seq, station_id, arr, dep, arr_s, dep_s) VALUES (?, ?, ?, ?, ?, ?, ?)'),
+    traStop: db.prepare('INSERT INTO tra_stop (train_id, seq, station_id, arr, dep, arr_s, dep_s, km) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'),
+    mileage: db.prepare('SELECT km FROM tra_mileage WHERE a = ? AND b = ?').pluck(),
     traService: db.prepare('INSERT OR IGNORE INTO tra_service (day, train_id) VALUES (?, ?)'),
     hsrTrain: db.prepare('INSERT INTO hsr_train (train_no, direction, origin, terminus, source) VALUES (?, ?, ?, ?, ?)'),
     hsrStop: db.prepare('INSERT INTO hsr_stop (train_id, seq, station_id, arr, dep, arr_s, dep_s) VALUES (?, ?, ?, ?, ?, ?, ?)'),
@@ -48,6 +49,19 @@ export function storeWriter(db: Database.Database): StoreWriter {
     });
   }
 
+  /** Distance run from the first stop to each stop, km with one decimal; null from the first pair without mileage. */
+  function distances(stops: StopInput[]): Array<number | null> {
+    let tenths: number | null = 0;
+    return stops.map((stop, i) => {
+      if (i > 0 && tenths !== null) {
+        const [a, b] = [stops[i - 1].station, stop.station].sort();
+        const km = a === b ? 0 : (s.mileage.get(a, b) as number | undefined);
+        tenths = km === undefined ? null : tenths + Math.round(km * 10);
+      }
+      return tenths === null ? null : tenths / 10;
+    });
+  }
+
   return {
     addTraTrain(train, days) {
       const clock = ownClock(train.stops);
@@ -59,7 +73,11 @@ export function storeWriter(db: Database.Database): StoreWriter {
         train.stops[train.stops.length - 1].station,
         train.source,
       );
-      addStops(s.traStop, id, train.stops, clock);
+      const km = distances(train.stops);
+      train.stops.forEach((stop, i) => {
+        const dep = stop.departure ? stop.departure : stop.arrival;
+        s.traStop.run(id, i + 1, stop.station, stop.arrival, dep, clock[i].arr, clock[i].dep, km[i]);
+      });
       for (const day of days) s.traService.run(day, id);
       return true;
     },

@@ -99,15 +99,17 @@ describe('railway timetable', () => {
       for (const t of store.traTimetable(from, to, '2026-10-16').trains) {
         prices.set(t.trainType.en, (prices.get(t.trainType.en) ?? new Set()).add(priceOf(t)));
       }
-      return Object.fromEntries([...prices].map(([type, set]) => [type, [...set]]));
+      return Object.fromEntries([...prices].map(([type, set]) => [type, [...set].sort((a, b) => (a ?? 0) - (b ?? 0))]));
     };
+    // 1145: trains that go round by the east coast and the South-link (2, 422, 428, 434), charged
+    // by the 504.4 km they run; the short way is 371.5 km.
     assert.deepEqual(byType('1000', '4400'), {
-      'Tze-Chiang Limited Express': [843],
+      'Tze-Chiang Limited Express': [843, 1145],
       'Tze-Chiang Limited Express(Puyuma)': [843],
       'Chu-Kuang Express': [650],
     });
     assert.deepEqual(byType('1000', '7000'), {
-      'Tze-Chiang Limited Express': [440],
+      'Tze-Chiang Limited Express': [440, 1548], // 1548: round-island train 1, by the west and south
       'Tze-Chiang Limited Express(Puyuma)': [440],
       'Tze-Chiang Limited Express(Taroko)': [440],
       'Chu-Kuang Express': [340],

@@ -11,6 +11,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { storeWriter, type System } from './store-writer.js';
 import { hsrFaresOf, hsrTrainsOf, traFaresOf, traTrainsOf } from './tdx-import.js';
+import { rateClassOfTdxType } from './tra-fare-basis.js';
 
 /** TDX answers, as parsed JSON, by date and for the fares. */
 export interface SyncedAnswers {
@@ -108,8 +109,8 @@ export function applyAnswers(db: Database.Database, answers: SyncedAnswers): App
   const writer = storeWriter(db);
   const markSynced = db.prepare('INSERT OR IGNORE INTO synced_day (system, day) VALUES (?, ?)');
   const upsertType = db.prepare(`
-    INSERT INTO tra_train_type (key, id, zh, en, rate_class, tdx_fare_type) VALUES (?, ?, ?, ?, NULL, ?)
-    ON CONFLICT (key) DO UPDATE SET zh = excluded.zh, en = excluded.en, tdx_fare_type = excluded.tdx_fare_type`);
+    INSERT INTO tra_train_type (key, id, zh, en, rate_class, tdx_fare_type) VALUES (?, ?, ?, ?, ?, ?)
+    ON CONFLICT (key) DO UPDATE SET zh = excluded.zh, en = excluded.en, rate_class = excluded.rate_class, tdx_fare_type = excluded.tdx_fare_type`);
 
   db.transaction(() => {
     for (const [date, json] of answers.tra) {
@@ -120,7 +121,7 @@ export function applyAnswers(db: Database.Database, answers: SyncedAnswers): App
       }
       writer.clearDay('tra', date);
       for (const t of trains) {
-        upsertType.run(`tdx:${t.type.id}`, t.type.id, t.type.zh, t.type.en, t.type.code ?? 0);
+        upsertType.run(`tdx:${t.type.id}`, t.type.id, t.type.zh, t.type.en, rateClassOfTdxType(t.type.code), t.type.code ?? 0);
         if (writer.addTraTrain({ trainNo: t.trainNo, typeKey: `tdx:${t.type.id}`, source: 'tdx', stops: t.stops }, [date])) applied.traTrains++;
       }
       markSynced.run('tra', date);

@@ -22,6 +22,19 @@ export type TraSource = 'published' | 'sample-week';
 export type HsrSource = 'published' | 'regular';
 
 /**
+ * Which tariff a railway fare comes from: the railway's published fare table fetched from TDX
+ * ("published", today's fare), or the tariff of the sample week, in force until the rise of
+ * 2025-06-23 ("tariff-2023": lower than today's).
+ */
+export type FareBasis = 'published' | 'tariff-2023';
+
+/** The dates of the sample week, "yyyy-MM-dd", Monday to Sunday. */
+export interface SampleWeek {
+  firstDay: string;
+  lastDay: string;
+}
+
+/**
  * The days of one train in a timetable answer, "yyyy-MM-dd". The service day
  * is the one the train belongs to (the date to ask its stops with); a train
  * that sets out late in the evening leaves a station after midnight on the
@@ -43,6 +56,8 @@ export interface TraTrain extends TrainDates {
   stopCount: number;
   route: { from: string; to: string; startStation: LocalizedName; endStation: LocalizedName };
   availableFares: FareOffer[];
+  /** the tariff of the fare in `availableFares`; absent when there is none */
+  fareBasis?: FareBasis;
 }
 
 export interface TraStopTime {
@@ -76,12 +91,16 @@ export interface TraTimetableData {
   from: LocalizedName & { id: string };
   to: LocalizedName & { id: string };
   trains: TraTrain[];
+  /** the week the trains come from, when `source` is "sample-week" */
+  sampleWeek?: SampleWeek;
 }
 
 export interface TraTrainStopsData {
   date: string;
   source: TraSource;
   train: { trainNo: string; trainType: TraTrain['trainType']; stopTimes: TraStopTime[] };
+  /** the week the train comes from, when `source` is "sample-week" */
+  sampleWeek?: SampleWeek;
 }
 
 export interface HsrTimetableData {
