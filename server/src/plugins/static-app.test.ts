@@ -90,7 +90,9 @@ describe('built app', () => {
   });
 
   test("serves index.html for the app's page paths, 404 for everything else", async () => {
-    for (const url of ['/home', '/home/setting', '/train/detail/123', '/thsr/detail/0123?date=2025-03-12']) {
+    // Addresses typed by hand reach the app too, which shows its own not-found page for them.
+    const typed = ['/train/detail/..%2F..%2Ftra%2Ftimetable', '/train/detail/1.5', '/thsr/timetable/x.y%2Fz', '/index.php'];
+    for (const url of ['/home', '/home/setting', '/train/detail/123', '/thsr/detail/0123?date=2025-03-12', ...typed]) {
       const res = await get(url, { accept: HTML });
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.body, INDEX, url);
@@ -99,6 +101,8 @@ describe('built app', () => {
     const notFound: Array<[string, Record<string, string>]> = [
       ['/home', { accept: 'application/json' }],
       ['/missing-ABCD1234.js', { accept: HTML }],
+      ['/assets/image/missing.webp', { accept: HTML }],
+      ['/assets/data/missing%2Ejson', { accept: HTML }],
       ['/assets/i18n/xx.json', {}],
       ['/.secret', { accept: '*/*' }],
       ['/assets/../.secret', {}],

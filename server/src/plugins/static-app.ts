@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { pickEncoding, varyOnEncoding } from '../http/encoding.js';
 import { etagFor, matchesIfNoneMatch } from '../http/etag.js';
+import { mediaType } from '../static/file-types.js';
 import { StaticFiles, type StaticFile } from '../static/static-files.js';
 
 export interface StaticAppOptions {
@@ -17,9 +18,23 @@ const NOT_BUILT =
   'The Rivelo app has not been built yet, so there is nothing to show here.\n' +
   'Build it with `npm run build:app` (or start everything with `npm start`), then reload this page.\n';
 
+/**
+ * A browser asking for a page at a path whose last segment does not name a file of a kind the
+ * app is built from (a train number, or anything typed into the address with dots or encoded
+ * slashes in it) gets the app, which says itself what it has there.
+ */
 function wantsPage(request: FastifyRequest, path: string): boolean {
-  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
-  return !lastSegment.includes('.') && /\btext\/html\b/.test(request.headers.accept ?? '');
+  return !namesFile(path) && /\btext\/html\b/.test(request.headers.accept ?? '');
+}
+
+function namesFile(path: string): boolean {
+  let last = path.slice(path.lastIndexOf('/') + 1);
+  try {
+    last = decodeURIComponent(last);
+  } catch {
+    // left as it came
+  }
+  return !last.includes('/') && mediaType(last) !== 'application/octet-stream';
 }
 
 async function sendFile(request: FastifyRequest, reply: FastifyReply, files: StaticFiles, file: StaticFile) {
