@@ -5,11 +5,11 @@ import { chooseTime, searchButton } from './railway';
 test.describe('first and later launches', () => {
   test.use({ locale: 'vi-VN' });
 
-  test('a Vietnamese browser starts in English, stores vi, and the next start is Vietnamese', async ({ page }) => {
+  test('a Vietnamese browser starts in Vietnamese, stores vi, and the next start is Vietnamese too', async ({ page }) => {
     await openHome(page);
     await waitForRecord(page);
     expect(await storedRecordObject(page)).toMatchObject({ latestUpdate: 0, language: 'vi', token: expect.any(String), train: [], thsr: [], bus: [] });
-    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('en'));
+    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('vi'));
 
     await page.reload();
     await expect(page.locator('app-home .entry')).toHaveText(homeLabels('vi'));

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { delay, of } from 'rxjs';
+import { Subject, delay, of, switchMap, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
@@ -14,14 +14,14 @@ describe('launch: loading the user record', () => {
   beforeEach(() => (errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)));
   afterEach(() => errors.mockRestore());
 
-  it('writes the default record on first launch, device language vi, English this run', async () => {
+  it('writes the default record on first launch, device language vi, and shows Vietnamese from this run', async () => {
     const t = setupLaunch((p) => (p.languageCode = 'vi'));
     await t.launch();
     expect(t.platform.preferences.get('user')).toBe(
       '{"latestUpdate":0,"latestVersion":"3.2.1","language":"vi","token":"","train":[],"thsr":[],"bus":[]}',
     );
-    expect(t.translate.getCurrentLang()).toBe('en');
-    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+    expect(t.translate.getCurrentLang()).toBe('vi');
+    expect(t.log).toEqual(['recordInPlace:vi', 'recordLoadFinished']);
   });
 
   it.each([
@@ -49,8 +49,8 @@ describe('launch: loading the user record', () => {
     await t.launch();
     expect(errors).toHaveBeenCalledWith(line, expect.anything());
     expect(JSON.parse(t.platform.preferences.get('user')!)).toMatchObject({ language: 'th', latestUpdate: 0 });
-    expect(t.translate.getCurrentLang()).toBe('en');
-    expect(t.log).toEqual(['recordInPlace:en', 'recordLoadFinished']);
+    expect(t.translate.getCurrentLang()).toBe('th');
+    expect(t.log).toEqual(['recordInPlace:th', 'recordLoadFinished']);
   });
 
   it('treats JSON null like no record, without an error line', async () => {
@@ -104,27 +104,79 @@ describe('launch: loading the user record', () => {
 describe('launch: order and attachment points', () => {
   it.each([
     ['a stored record in vi', (p: FakePlatform) => p.preferences.set('user', '{"language":"vi","train":[],"thsr":[]}'), ['en', 'vi'], 'vi'],
-    ['a stored record in en', (p: FakePlatform) => p.preferences.set('user', '{"language":"en","train":[],"thsr":[]}'), ['en'], 'en'],
-    ['a first launch on a th device', (p: FakePlatform) => (p.languageCode = 'th'), ['en'], 'en'],
-  ])('fetches only the dictionary shown, English first, with %s', async (_name, configure, requested, shown) => {
-    const t = setupLaunch(configure);
+    ['a stored record in en on a th device', (p: FakePlatform) => {
+      p.preferences.set('user', '{"language":"en","train":[],"thsr":[]}');
+      p.languageCode = 'th';
+    }, ['en'], 'en'],
+    ['a first launch on a th device', (p: FakePlatform) => (p.languageCode = 'th'), ['en', 'th'], 'th'],
+    ['a first launch on a zh device', (p: FakePlatform) => (p.languageCode = 'zh-TW'), ['en'], 'en'],
+    ['a corrupt record on a ko device', (p: FakePlatform) => {
+      p.preferences.set('user', '{"language":"th",');
+      p.languageCode = 'ko';
+    }, ['en', 'ko'], 'ko'],
+  ])('with %s, shows the screen language before the record is loaded, and fetches no other dictionary', async (_name, configure, requested, shown) => {
+    // The record load waits for the first phase (the sign-in), which is held open here.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const t = setupLaunch(configure, [provideLaunchWork('firstPhaseTask', 10, () => gate, 'slow')]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await t.app.initializeApp();
-    expect(t.loader.requested).toEqual(['en']);
-    expect(t.translate.getCurrentLang()).toBe('en');
+    await flush();
+    expect(t.log).toEqual([]);
+    expect(t.translate.getCurrentLang()).toBe(shown);
+    expect(t.translate.instant('home.train')).toBe(`${shown}:Railway`);
+    release();
     await t.app.launched;
     await flush();
+    errors.mockRestore();
+    expect(t.log[0]).toBe(`recordInPlace:${shown}`);
     expect(t.translate.getCurrentLang()).toBe(shown);
     expect(t.loader.requested).toEqual(requested);
   });
 
-  it('asks for English at once, and for nothing else until the first page is on screen', async () => {
+  it('keeps English on screen while the screen dictionary is on its way, and shows it once it is in', async () => {
+    const t = setupLaunch((p) => (p.languageCode = 'th'));
+    const load = t.loader.getTranslation.bind(t.loader);
+    const arrival = new Subject<void>();
+    vi.spyOn(t.loader, 'getTranslation').mockImplementation((lang) =>
+      lang === 'th' ? arrival.pipe(take(1), switchMap(() => load(lang))) : load(lang),
+    );
+    await t.app.initializeApp();
+    await flush();
+    expect(t.translate.instant('home.train')).toBe('en:Railway');
+    arrival.next();
+    expect(t.translate.getCurrentLang()).toBe('th');
+    expect(t.translate.instant('home.train')).toBe('th:Railway');
+  });
+
+  it('a language the user chose while the screen dictionary was on its way stays', async () => {
+    const t = setupLaunch((p) => (p.languageCode = 'th'));
+    const load = t.loader.getTranslation.bind(t.loader);
+    const arrival = new Subject<void>();
+    vi.spyOn(t.loader, 'getTranslation').mockImplementation((lang) =>
+      lang === 'th' ? arrival.pipe(take(1), switchMap(() => load(lang))) : load(lang),
+    );
+    await t.app.initializeApp();
+    await flush();
+    // As the settings page does on the user's choice.
+    t.state.userRecord.language = 'vi';
+    t.state.setUserRecord();
+    t.translate.use('vi').subscribe();
+    arrival.next();
+    await t.app.launched;
+    await flush();
+    expect(t.translate.getCurrentLang()).toBe('vi');
+    expect(JSON.parse(t.platform.preferences.get('user')!).language).toBe('vi');
+  });
+
+  it('asks for English and the screen language at once, and for nothing else until the first page is on screen', async () => {
     let show!: () => void;
     const shown = new Promise<void>((r) => (show = r));
-    const t = setupLaunch(undefined, [{ provide: FirstScreen, useValue: { whenShown: () => shown } }]);
+    const t = setupLaunch((p) => (p.languageCode = 'ko'), [{ provide: FirstScreen, useValue: { whenShown: () => shown } }]);
     const status = vi.spyOn(t.platform, 'getNetworkStatus');
     const started = t.app.initializeApp();
     await flush();
-    expect(t.loader.requested).toEqual(['en']);
+    expect(t.loader.requested).toEqual(['en', 'ko']);
     expect(status).not.toHaveBeenCalled();
     expect(t.platform.writes).toHaveLength(0);
     show();

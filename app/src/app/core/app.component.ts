@@ -10,6 +10,7 @@ import { CommonService, reportAlertFailure } from './common.service';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
 import { FirstScreen } from './first-screen';
+import { storedLanguage } from './launch-language';
 import { FIRST_PHASE_TIMEOUT_MS, LaunchWorkRunner, launchStep, settleWithin } from './launch-work';
 import { PageStack } from './page-stack';
 import { checkValid } from './screen-languages';
@@ -62,12 +63,15 @@ export class AppComponent implements OnInit {
    */
   async initializeApp(): Promise<void> {
     await launchStep('platform ready', () => this.platform.ready());
-    // Only the dictionary on screen is fetched: English, for the first page's texts, until the
-    // record's language is chosen; it stands in for any text that dictionary lacks.
+    // Only the dictionaries on screen are fetched: English, which stands in for any text another
+    // dictionary lacks and shows until that one is in, and the screen language, chosen at once
+    // from the stored record or, for a new one, the device, so the first page speaks it as soon
+    // as its dictionary arrives.
     void launchStep('dictionaries', () => {
       this.translate.setFallbackLang('en').subscribe({ error: () => undefined });
       this.translate.use('en').subscribe({ error: () => undefined });
     });
+    void launchStep('screen language', () => this.chooseScreenLanguage());
     // The rest waits until the first page is on screen: on a slow network the launch's own
     // requests must not delay it.
     await launchStep('first page', () => this.firstScreen.whenShown());
@@ -180,9 +184,23 @@ export class AppComponent implements OnInit {
   }
 
   private async startFromDefaultRecord(): Promise<void> {
-    const changed = await this.initializeDefaultUserRecord();
-    // A new record's language applies from the next launch, unless the user chose one just now.
-    this.recordInPlace(changed.includes('language') ? this.state.userRecord.language : 'en');
+    // The new record holds the device's language, or the one the user chose just now.
+    await this.initializeDefaultUserRecord();
+    this.recordInPlace(this.state.userRecord.language);
+  }
+
+  /**
+   * Selects the screen language before the record is loaded, which waits for the first phase:
+   * the stored record's language, or the device's for a device without a readable record. The
+   * record load selects the same language again once the record is in place.
+   */
+  private async chooseScreenLanguage(): Promise<void> {
+    const text = await this.state.getUserRecord().catch(() => null);
+    const language =
+      storedLanguage(text) ?? checkValid((await this.platform.getLanguageCode().catch(() => undefined))?.value ?? 'en');
+    // A language the user has chosen meanwhile stays; English is on screen already.
+    if (this.state.userRecord.language || language === 'en') return;
+    this.useLanguage(language);
   }
 
   private recordInPlace(language: string): void {

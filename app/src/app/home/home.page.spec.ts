@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { Subject, switchMap, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
@@ -11,7 +12,7 @@ import { MemoryDictionaryLoader, TEST_DICTIONARIES } from '../core/testing/memor
 import { HomePage } from './home.page';
 import { provideHttpClient } from '@angular/common/http';
 
-async function setup(dismissRole = 'cancel') {
+async function setup(dismissRole = 'cancel', loader: TranslateLoader = new MemoryDictionaryLoader(TEST_DICTIONARIES)) {
   const platform = new FakePlatform();
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
   const analytics = { log: vi.fn() };
@@ -20,7 +21,7 @@ async function setup(dismissRole = 'cancel') {
     imports: [HomePage],
     providers: [
       provideHttpClient(),
-      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader(TEST_DICTIONARIES)) }),
+      provideTranslateService({ loader: provideTranslateLoader(() => loader) }),
       { provide: AppPlatform, useValue: platform },
       { provide: NavController, useValue: nav },
       { provide: AnalyticsService, useValue: analytics },
@@ -57,6 +58,21 @@ describe('HomePage', () => {
     expect(labels()).toHaveLength(5);
     expect(labels()[4]).toBe(' Quenza ');
     expect(fixture.nativeElement.querySelectorAll('.entry')[4].classList).toContain('label-left');
+  });
+
+  it('drawn in English, turns to the screen language when its dictionary arrives', async () => {
+    const memory = new MemoryDictionaryLoader(TEST_DICTIONARIES);
+    const thaiArrives = new Subject<void>();
+    const loader = {
+      getTranslation: (lang: string) => (lang === 'th' ? thaiArrives.pipe(take(1), switchMap(() => memory.getTranslation(lang))) : memory.getTranslation(lang)),
+    };
+    const { fixture, labels } = await setup('cancel', loader);
+    TestBed.inject(TranslateService).use('th').subscribe();
+    await fixture.whenStable();
+    expect(labels()[0]).toBe('en:Railway');
+    thaiArrives.next();
+    await fixture.whenStable();
+    expect(labels()[0]).toBe('th:Railway');
   });
 
   it.each([

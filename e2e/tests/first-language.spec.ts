@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { homeLabels, openHome, storedRecordObject, text, waitForRecord } from './helpers';
+
+/** Holds back the answer for one dictionary until `release` is called. */
+async function holdDictionary(page: Page, code: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(`**/assets/i18n/${code}.json`, async (route) => {
+    asked();
+    await released;
+    await route.fulfill({ response: await route.fetch() });
+  });
+  return { requested, release };
+}
+
+test.describe('a Thai device with nothing stored', () => {
+  test.use({ locale: 'th-TH' });
+
+  test('the home menu is Thai on the first start, and the record holds th', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('th'));
+    await expect(page.locator('html')).toHaveAttribute('lang', 'th');
+    await waitForRecord(page);
+    expect(await storedRecordObject(page)).toMatchObject({ language: 'th' });
+  });
+
+  test('a slow Thai dictionary: English meanwhile, Thai when it arrives, without a reload', async ({ page }) => {
+    const th = await holdDictionary(page, 'th');
+    await openHome(page);
+    await th.requested;
+    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('en'));
+    th.release();
+    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('th'));
+  });
+
+  for (const { path, locator, key } of [
+    { path: '/home/setting', locator: 'app-setting ion-title', key: 'home.setting' },
+    { path: '/train', locator: 'app-train ion-title', key: 'train_home.title' },
+    { path: '/thsr', locator: 'app-thsr ion-title', key: 'thsr.title' },
+    { path: '/bus', locator: 'app-bus ion-title', key: 'bus.title' },
+  ]) {
+    test(`${path} opened first turns Thai when its dictionary arrives`, async ({ page }) => {
+      const th = await holdDictionary(page, 'th');
+      await page.goto(path);
+      await th.requested;
+      await expect(page.locator(locator)).toHaveText(text('en', key));
+      th.release();
+      await expect(page.locator(locator)).toHaveText(text('th', key));
+    });
+  }
+
+  test('the MRT city picker, drawn in English, shows the Thai city name when the dictionary arrives', async ({ page }) => {
+    const th = await holdDictionary(page, 'th');
+    await page.goto('/mrt');
+    const shown = page.locator('app-mrt ion-select.city .select-text');
+    await expect(shown).toHaveText(text('en', 'mrt.taipei'));
+    th.release();
+    await expect(shown).toHaveText(text('th', 'mrt.taipei'));
+    await expect(page.locator('app-mrt img.map')).toHaveAttribute('alt', `${text('th', 'mrt.taipei')} Map`);
+  });
+});
+
+test.describe('a Korean device with nothing stored', () => {
+  test.use({ locale: 'ko-KR' });
+
+  test('starts in Korean, and so does the next start', async ({ page }) => {
+    await openHome(page);
+    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('ko'));
+    await waitForRecord(page);
+    expect(await storedRecordObject(page)).toMatchObject({ language: 'ko' });
+    await page.reload();
+    await expect(page.locator('app-home .entry')).toHaveText(homeLabels('ko'));
+  });
+});
