@@ -1,8 +1,8 @@
 import { ArrivalsRefresh, REFRESH_INTERVAL_MS } from './arrivals-refresh';
 import { Pending } from './testing/bus-fakes';
 
-/** A refresh whose loads the test settles; `allowed` stands for the throttle. */
-function setup() {
+/** A refresh whose loads the test settles; `allowed` stands for the throttle. `shown`: a table fetched just now is shown. */
+function setup(shown = true) {
   const loads: Pending<string>[] = [];
   const seen: string[] = [];
   const hooks = {
@@ -16,7 +16,7 @@ function setup() {
     loaded: (table: string) => seen.push(`loaded:${table}`),
     failed: (error: unknown) => seen.push(`failed:${String(error)}`),
   };
-  const refresh = new ArrivalsRefresh(hooks, Date.now());
+  const refresh = new ArrivalsRefresh(hooks, shown ? Date.now() : undefined);
   return { refresh, hooks, loads, seen };
 }
 
@@ -121,5 +121,21 @@ describe('ArrivalsRefresh', () => {
     refresh.start();
     await at(REFRESH_INTERVAL_MS);
     expect(seen).toEqual(['failed:no city']);
+  });
+
+  it('with nothing shown yet, loads as soon as it starts and asks no throttle until a table has come', async () => {
+    const { refresh, hooks, loads, seen } = setup(false);
+    hooks.allowed = false;
+    refresh.start();
+    await at(0);
+    expect(hooks.load).toHaveBeenCalledTimes(1);
+    loads[0].reject('offline');
+    await at(REFRESH_INTERVAL_MS);
+    expect(hooks.load).toHaveBeenCalledTimes(2);
+    loads[1].resolve('A');
+    await at(REFRESH_INTERVAL_MS);
+    // A table is shown: the throttle decides again.
+    expect(hooks.load).toHaveBeenCalledTimes(2);
+    expect(seen).toEqual(['failed:offline', 'loaded:A']);
   });
 });

@@ -14,7 +14,9 @@ export interface ArrivalsRefreshHooks<T> {
  * Fetches the table again on a fixed 30-second beat while running and in the foreground. A
  * beat that finds the last answer still outstanding, or the throttle unwilling, does nothing,
  * and the next beat tries again. In the background no beat fires; back in front, a beat that
- * fell due meanwhile fires at once. Once stopped, a late answer is dropped.
+ * fell due meanwhile fires at once. Once stopped, a late answer is dropped. With no table shown
+ * yet, the first beat fires as soon as the refresh starts, and beats until a table has come do not
+ * ask the throttle: the page has nothing to show without them.
  */
 export class ArrivalsRefresh<T> {
   private timer?: ReturnType<typeof setTimeout>;
@@ -26,12 +28,15 @@ export class ArrivalsRefresh<T> {
   private generation = 0;
   /** When the last beat fired, or when the table shown was fetched before the first. */
   private lastBeat: number;
+  private shown: boolean;
 
+  /** `fetchedAt`: when the table shown was fetched; undefined when none is. */
   constructor(
     private readonly hooks: ArrivalsRefreshHooks<T>,
-    fetchedAt = Date.now(),
+    fetchedAt: number | undefined,
   ) {
-    this.lastBeat = fetchedAt;
+    this.shown = fetchedAt !== undefined;
+    this.lastBeat = fetchedAt ?? -Infinity;
   }
 
   start(): void {
@@ -73,7 +78,7 @@ export class ArrivalsRefresh<T> {
     this.timer = undefined;
     this.lastBeat = Date.now();
     this.schedule();
-    if (this.inFlight || !this.hooks.mayRequest()) return;
+    if (this.inFlight || (this.shown && !this.hooks.mayRequest())) return;
     const generation = this.generation;
     this.abort = new AbortController();
     let request: Promise<T>;
@@ -85,7 +90,9 @@ export class ArrivalsRefresh<T> {
     const settled = request.then(
       (table) => {
         if (this.inFlight === settled) this.inFlight = undefined;
-        if (generation === this.generation) this.hooks.loaded(table);
+        if (generation !== this.generation) return;
+        this.shown = true;
+        this.hooks.loaded(table);
       },
       (error) => {
         if (this.inFlight === settled) this.inFlight = undefined;

@@ -15,15 +15,16 @@ export interface BusLookupParams {
   route: string;
 }
 
-/** A failed lookup with the status and text its alert shows. */
+/** A failed lookup: an answer the app could not use, or the service holding no data for the route. */
 export interface LookupFailure {
-  status?: number;
-  statusText?: string;
+  /** The service answered, but with nothing for this route. */
+  noData?: true;
   message: string;
 }
 
-export const NO_ESTIMATES: LookupFailure = { status: 404, statusText: 'No estimated time data available', message: 'No estimated time data available' };
-export const NO_ROUTE: LookupFailure = { status: 404, statusText: 'No route information available', message: 'No route information available' };
+/** What the service gives for a route without live data: an empty list. */
+export const NO_ESTIMATES: LookupFailure = { noData: true, message: 'No estimated time data available' };
+export const NO_ROUTE: LookupFailure = { noData: true, message: 'No route information available' };
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

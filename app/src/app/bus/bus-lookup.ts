@@ -7,7 +7,7 @@ type BusRequests = Pick<PtxService, 'getEstimatedTimeOfArrival' | 'getStopOfRout
 /**
  * The estimates, then (only once they have arrived) the stops of the route, merged into one
  * list per direction. Fails with the request's error, or with NO_ESTIMATES / NO_ROUTE for an
- * answer that is not a list or is empty. Once `signal` has aborted, the stops are not asked for.
+ * answer that is not a list or is empty (the service's way of having no data for the route). Once `signal` has aborted, the stops are not asked for.
  */
 export async function fetchBusTimetable(ptx: BusRequests, query: BusLookupParams, signal?: AbortSignal): Promise<BusArrivalRow[][]> {
   const estimates = await ptx.getEstimatedTimeOfArrival(query);

@@ -20,9 +20,11 @@ import { PtxService } from '../services/ptx.service';
 import { BusTimetablePage, TIME_STYLES } from './bus-timetable.page';
 import { REFRESH_INTERVAL_MS } from './arrivals-refresh';
 import type { BusArrivalRow } from './stop-status';
+import { withOrigin } from './table-origin';
 import { EventLog, FakeAnalytics, FakeBusPtx, Pending, name, stopsRecord } from './testing/bus-fakes';
 
-const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
+const dictionary = (code: string) => JSON.parse(readFileSync(resolve(process.cwd(), `src/assets/i18n/${code}.json`), 'utf8').replace(/^\uFEFF/, ''));
+const EN = dictionary('en');
 const row = (StopUID: string, zh: string, en: string, EstimateTime?: string): BusTimetableRow => ({ StopUID, StopName: name(zh, en), ...(EstimateTime && { EstimateTime }) });
 const GO = [row('TPE1', '南港', 'Nangang', 'coming'), row('TPE2', '北門', 'MRT Beimen Sta.', '4 min')];
 const BACK = [row('TPE2', '北門', 'MRT Beimen Sta.'), row('TPE3', '南港站', 'Nangang Sta.', 'depart')];
@@ -44,7 +46,8 @@ class FakeSheets {
   }
 }
 
-async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRoute[]; routeObject?: BusRoute; params?: Record<string, string> } = {}) {
+/** `fetchedAt` (default now) ties the table to the page's route, or to `tableOf`; `null` leaves it of unknown origin, as after a reload. */
+async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRoute[]; routeObject?: BusRoute; params?: Record<string, string>; fetchedAt?: number | null; tableOf?: { cityIndex: number; route: string }; lang?: string } = {}) {
   const log: EventLog = [];
   const platform = new FakePlatform();
   const ptx = new FakeBusPtx(log);
@@ -56,7 +59,7 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN })) }),
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN, vi: dictionary('vi') })) }),
       { provide: AppPlatform, useValue: platform },
       { provide: PtxService, useValue: ptx },
       { provide: AnalyticsService, useValue: analytics },
@@ -66,10 +69,13 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
     ],
   });
   TestBed.overrideProvider(ActionSheetController, { useValue: sheets });
-  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
+  await new Promise<void>((r) => TestBed.inject(TranslateService).use(options.lang ?? 'en').subscribe(() => r()));
   const state = TestBed.inject(StateService);
   state.adoptUserRecord({ ...initialUserRecord(), busFavorites: options.favorites ?? [] });
-  state.busTimetable = options.table ?? [GO, BACK];
+  const table = options.table ?? [GO, BACK];
+  const fetchedAt = options.fetchedAt === undefined ? Date.now() : options.fetchedAt;
+  const tableOf = options.tableOf ?? { cityIndex: Number(params['cityIndex']), route: params['route'] };
+  state.busTimetable = fetchedAt === null ? table : withOrigin(table, { ...tableOf, fetchedAt });
   const router = TestBed.inject(Router);
   vi.spyOn(router, 'currentNavigation').mockReturnValue(
     (options.routeObject ? { extras: { state: { routeObject: options.routeObject } } } : null) as never,
@@ -248,7 +254,7 @@ describe('BusTimetablePage refresh', () => {
     expect(log).toEqual(['eta', 'stops']);
   });
 
-  it('a failed refresh keeps the table, says so, and the next beat tries again', async () => {
+  it('a failed refresh keeps the table, says why, and the next beat tries again', async () => {
     const { page, ptx } = await setup({ routeObject: R25 });
     const before = page.directions();
     page.ionViewWillEnter();
@@ -256,24 +262,24 @@ describe('BusTimetablePage refresh', () => {
     ptx.estimates.reject({ status: 0, statusText: 'Unknown Error' });
     await vi.advanceTimersByTimeAsync(0);
     expect(page.directions()).toBe(before);
-    expect(page.refreshFailed()).toBe(true);
+    expect(page.failure()).toBe('offline');
     expect(page.age()).toEqual({ key: 'bus.updated_seconds', params: { seconds: 30 } });
 
     ptx.estimates = new Pending();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     await answer(ptx, answers([500, 500], [500, 500]));
-    expect(page.refreshFailed()).toBe(false);
+    expect(page.failure()).toBeUndefined();
     expect(shown(page)).toEqual([['9 min', '9 min'], ['9 min', '9 min']]);
   });
 
-  it('an empty answer counts as a failure; a table of one direction moves the view to it', async () => {
+  it('an empty answer is told as no live data; a table of one direction moves the view to it', async () => {
     const { page, ptx } = await setup({ routeObject: R25 });
     page.ionViewWillEnter();
     page.swipe();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     ptx.estimates.resolve([]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.refreshFailed()).toBe(true);
+    expect(page.failure()).toBe('no_data');
     expect(page.directions()).toHaveLength(2);
 
     ptx.estimates = new Pending();
@@ -311,39 +317,122 @@ describe('BusTimetablePage refresh', () => {
   });
 });
 
+describe('BusTimetablePage opened without a table of its route', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** The page drawn, with its header's age line and the content's failure block as texts. */
+  async function drawn(options: Parameters<typeof setup>[0]) {
+    const context = await setup(options);
+    const fixture = TestBed.createComponent(BusTimetablePage);
+    const page = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    const texts = () => {
+      fixture.detectChanges();
+      return {
+        age: el.querySelector('.updated')!.textContent!.replace(/\s+/g, ' ').trim(),
+        failure: [...el.querySelectorAll('.no-arrivals > *')].map((e) => e.textContent!.trim()),
+        stops: el.querySelectorAll('.stop').length,
+      };
+    };
+    return { ...context, page, fixture, texts };
+  }
+
+  it('loads at once, asking no throttle, and claims no update time until the figures are in', async () => {
+    const { page, ptx, throttle, state, fixture, texts } = await drawn({ fetchedAt: null });
+    throttle.allows = false;
+    expect(texts()).toEqual({ age: 'Loading arrival times...', failure: [], stops: 0 });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ptx.queries.map((q) => q.kind)).toEqual(['eta']);
+    expect(ptx.queries[0].query).toMatchObject({ path: 'City/Taipei', filterValue: '紅25' });
+    expect(throttle.mayRequestQuietly).not.toHaveBeenCalled();
+    expect(texts().age).toBe('Loading arrival times...');
+
+    ptx.estimates.resolve(answers([30, 700], [200, 1300]).estimates);
+    await vi.waitFor(() => expect(ptx.queries.at(-1)?.kind).toBe('stops'));
+    ptx.stops.resolve(answers([30, 700], [200, 1300]).stops);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts()).toEqual({ age: 'updated just now', failure: [], stops: 4 });
+    expect(page.destination()).toBe('MRT Beimen Sta.');
+    await vi.advanceTimersByTimeAsync(7_000);
+    // The table now belongs to this route: a page opened on it again shows it at once.
+    TestBed.runInInjectionContext(() => {
+      const again = new BusTimetablePage();
+      expect(again.directions()).toBe(state.busTimetable);
+      expect(again.age()).toEqual({ key: 'bus.updated_seconds', params: { seconds: 7 } });
+    });
+    fixture.destroy();
+  });
+
+  it.each<[string, { cityIndex: number; route: string } | null]>([
+    ['a table of unknown origin, as after a reload', null],
+    ['the table of another route', { cityIndex: 0, route: '307' }],
+    ['the table of a route of the same name in another city', { cityIndex: 1, route: '紅25' }],
+  ])('%s is not shown', async (_name, tableOf) => {
+    const { page } = await setup(tableOf ? { tableOf } : { fetchedAt: null });
+    expect([page.directions(), page.age()]).toEqual([[], undefined]);
+  });
+
+  it('a table fetched a while ago tells its real age', async () => {
+    const { page } = await setup({ fetchedAt: Date.now() - 95_000 });
+    expect(page.age()).toEqual({ key: 'bus.updated_minutes', params: { minutes: 1 } });
+  });
+
+  it.each<[string, (p: FakeBusPtx) => void, boolean, string, string]>([
+    ['offline', (p) => p.estimates.reject({ status: 0, statusText: 'Unknown Error' }), false, 'offline_title', 'offline_message'],
+    ['an empty answer', (p) => p.estimates.resolve([]), true, 'no_data_title', 'no_data_message'],
+    ['a server error', (p) => p.estimates.reject({ status: 500, statusText: 'Internal Server Error' }), true, 'unreachable_title', 'unreachable_message'],
+  ])('a first load that fails (%s) says why in place of the stops; the next beat tries again', async (_name, fail, online, title, message) => {
+    const { page, ptx, state, fixture, texts } = await drawn({ fetchedAt: null });
+    state.isConnected = online;
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    fail(ptx);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts()).toEqual({ age: '', failure: [EN.bus[title], EN.bus[message]], stops: 0 });
+
+    ptx.estimates = new Pending();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    ptx.estimates.resolve(answers([60, 60], [60, 60]).estimates);
+    await vi.waitFor(() => expect(ptx.queries.at(-1)?.kind).toBe('stops'));
+    ptx.stops.resolve(answers([60, 60], [60, 60]).stops);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts()).toEqual({ age: 'updated just now', failure: [], stops: 4 });
+    fixture.destroy();
+  });
+});
+
 describe('BusTimetablePage status cells', () => {
-  it('show each reason in the user\'s language with the next bus, and minutes as before', async () => {
-    const rows: BusArrivalRow[] = [
-      { ...row('A', '甲', 'Alpha', 'depart'), StopStatus: 1, NextBusTime: '14:35' },
-      { ...row('B', '乙', 'Beta', 'depart'), StopStatus: 2 },
-      { ...row('C', '丙', 'Gamma', 'depart'), StopStatus: 3, NextBusTime: '05:30' },
-      { ...row('D', '丁', 'Delta', 'depart'), StopStatus: 4 },
-      row('E', '戊', 'Epsilon', 'coming'),
-      row('F', '己', 'Zeta', '7 min'),
-      row('G', '庚', 'Eta', 'depart'),
-      { ...row('H', '辛', 'Theta', 'depart'), NextBusTime: '23:10' },
-    ];
-    await setup({ table: [rows] });
+  const rows: BusArrivalRow[] = [
+    { ...row('A', '甲', 'Alpha', 'depart'), StopStatus: 1, NextBusTime: '14:35' },
+    { ...row('B', '乙', 'Beta', 'depart'), StopStatus: 2 },
+    { ...row('C', '丙', 'Gamma', 'depart'), StopStatus: 3, NextBusTime: '05:30' },
+    { ...row('D', '丁', 'Delta', 'depart'), StopStatus: 4 },
+    row('E', '戊', 'Epsilon', 'coming'),
+    row('F', '己', 'Zeta', '7 min'),
+    row('G', '庚', 'Eta', 'depart'),
+    { ...row('H', '辛', 'Theta', 'depart'), NextBusTime: '23:10' },
+    row('I', '壬', 'Iota'),
+  ];
+
+  it.each([
+    ['en', ['Not departed | next 14:35', 'Not stopping here', 'Last bus gone | next 05:30', 'No service today', 'coming', '7 min', 'depart', 'depart | next 23:10', '']],
+    ['vi', ['Chưa xuất bến | chuyến sau 14:35', 'Không dừng ở đây', 'Chuyến cuối đã qua | chuyến sau 05:30', 'Hôm nay không chạy', 'Sắp đến', '7 phút', 'Xuất bến', 'Xuất bến | chuyến sau 23:10', '']],
+  ])('in %s every status is in the screen language, with the next bus', async (lang, texts) => {
+    await setup({ table: [rows], lang });
     const fixture = TestBed.createComponent(BusTimetablePage);
     await fixture.whenStable();
     const cells = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.status')];
-    const lines = (cell: Element) => [...cell.children].map((e) => e.textContent!.trim());
-    expect(cells.map((c) => lines(c).join(' | '))).toEqual([
-      'Not departed | next 14:35',
-      'Not stopping here',
-      'Last bus gone | next 05:30',
-      'No service today',
-      'coming',
-      '7 min',
-      'depart',
-      'depart | next 23:10',
-    ]);
+    const lines = (cell: Element) => [...cell.children].map((e) => e.textContent!.trim()).filter(Boolean);
+    expect(cells.map((c) => lines(c).join(' | '))).toEqual(texts);
     expect(cells.map((c) => (c as HTMLElement).style.background)).toEqual([
       ...Array(4).fill('rgb(214, 214, 214)'),
       'rgb(239, 71, 58)',
       'rgb(17, 193, 243)',
       'rgb(214, 214, 214)',
       'rgb(214, 214, 214)',
+      'rgb(17, 193, 243)',
     ]);
     fixture.destroy();
   });

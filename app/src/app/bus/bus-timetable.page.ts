@@ -29,7 +29,9 @@ import { PtxService } from '../services/ptx.service';
 import { ArrivalsRefresh } from './arrivals-refresh';
 import { busLookupParams } from './bus-arrivals';
 import { fetchBusTimetable } from './bus-lookup';
-import { type BusArrivalRow, STOP_STATUS_KEYS } from './stop-status';
+import { BUS_FAILURE_TEXTS, type BusFailure, busFailureOf } from './bus-failure';
+import { type BusArrivalRow, type StatusLabel, statusLabel } from './stop-status';
+import { fetchedAtFor, withOrigin } from './table-origin';
 import { updatedAge } from './updated-age';
 
 /** Status cell backgrounds: departing, arriving, and minutes or no status. */
@@ -68,20 +70,23 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
   /** True while the first direction is shown. */
   readonly slideToggle = signal(true);
   readonly destination = signal('');
-  /** When the figures shown were fetched (ms since the epoch). */
-  readonly updatedAt = signal(Date.now());
-  /** The last refresh failed; the figures shown are older. */
-  readonly refreshFailed = signal(false);
+  /** When the figures shown were fetched (ms since the epoch); undefined while none are shown. */
+  readonly updatedAt = signal<number | undefined>(undefined);
+  /** Why the last load failed; the figures shown, if any, are older. */
+  readonly failure = signal<BusFailure | undefined>(undefined);
+  readonly failureTexts = computed(() => {
+    const failure = this.failure();
+    return failure && BUS_FAILURE_TEXTS[failure];
+  });
   private readonly now = signal(Date.now());
-  readonly age = computed(() => updatedAge(this.updatedAt(), this.now()));
+  /** The age line; undefined while no figures are shown. */
+  readonly age = computed(() => {
+    const at = this.updatedAt();
+    return at === undefined ? undefined : updatedAge(at, this.now());
+  });
   private shownSlide = 0;
   private clock?: ReturnType<typeof setInterval>;
-  private readonly refresh = new ArrivalsRefresh<BusArrivalRow[][]>({
-    load: (signal) => fetchBusTimetable(this.ptx, busLookupParams(this.lookupRoute(), new Date()), signal),
-    mayRequest: () => this.throttle.mayRequestQuietly('bus'),
-    loaded: (table) => this.showTable(table),
-    failed: () => this.refreshFailed.set(true),
-  });
+  private readonly refresh: ArrivalsRefresh<BusArrivalRow[][]>;
 
   constructor() {
     definePageElements();
@@ -94,7 +99,21 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     this.busRoute = params.get('route') ?? '';
     this.city = params.get('city') ?? '';
     this.cityIndex = Number(params.get('cityIndex'));
-    this.directions.set(this.table());
+    // A page opened from its address or reloaded has no table of its route: it loads one at once.
+    const fetchedAt = fetchedAtFor(this.state.busTimetable, this.cityIndex, this.busRoute);
+    if (fetchedAt !== undefined) {
+      this.directions.set(this.table());
+      this.updatedAt.set(fetchedAt);
+    }
+    this.refresh = new ArrivalsRefresh<BusArrivalRow[][]>(
+      {
+        load: (signal) => fetchBusTimetable(this.ptx, busLookupParams(this.lookupRoute(), new Date()), signal),
+        mayRequest: () => this.throttle.mayRequestQuietly('bus'),
+        loaded: (table) => this.showTable(table),
+        failed: (error) => this.failure.set(busFailureOf(error, this.state.isConnected)),
+      },
+      fetchedAt,
+    );
     this.isFavorite.set(this.state.isBusFavorite(this.cityIndex, this.busRoute));
     this.destination.set(lastStopName(this.directions()[0]));
     const offPause = this.platform.onPause(() => this.refresh.pause());
@@ -125,8 +144,8 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     backFromAddress(event, this.nav, '/bus');
   }
 
-  statusKey(row: BusArrivalRow): string | undefined {
-    return row.StopStatus === undefined ? undefined : STOP_STATUS_KEYS[row.StopStatus];
+  statusLabel(row: BusArrivalRow): StatusLabel | undefined {
+    return statusLabel(row);
   }
 
   /** Called on every scroll of the carousel; a change of the slide in view is a change of direction. */
@@ -218,11 +237,12 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
 
   /** A fresh table in place of the shown one; the slide in view stays. */
   private showTable(table: BusArrivalRow[][]): void {
-    this.state.busTimetable = table;
+    const now = Date.now();
+    this.state.busTimetable = withOrigin(table, { cityIndex: this.cityIndex, route: this.busRoute, fetchedAt: now });
     this.directions.set(table);
-    this.updatedAt.set(Date.now());
-    this.now.set(Date.now());
-    this.refreshFailed.set(false);
+    this.updatedAt.set(now);
+    this.now.set(now);
+    this.failure.set(undefined);
     if (this.shownSlide >= table.length) {
       this.shownSlide = 0;
       this.slideToggle.set(true);

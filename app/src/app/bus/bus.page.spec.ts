@@ -236,10 +236,16 @@ describe('BusPage arrivals lookup', () => {
     expect(state.busTimetable[0][0]).toMatchObject({ StopUID: 'kept' });
   });
 
-  it('the two "not found" failures read as the error display shows them', () => {
-    expect([NO_ESTIMATES, NO_ROUTE].map((e) => `${e.status} ${e.statusText}`)).toEqual([
-      '404 No estimated time data available',
-      '404 No route information available',
-    ]);
+  it.each<[string, (ptx: FakeBusPtx) => void, boolean, string, string]>([
+    ['no answer while offline', (p) => p.estimates.reject({ status: 0, statusText: 'Unknown Error' }), false, 'offline_title', 'offline_message'],
+    ['no answer while online', (p) => p.estimates.reject({ status: 0, statusText: 'Unknown Error' }), true, 'unreachable_title', 'unreachable_message'],
+    ['a server error', (p) => p.estimates.reject({ status: 500, statusText: 'Internal Server Error' }), true, 'unreachable_title', 'unreachable_message'],
+    ['an empty answer', (p) => p.estimates.resolve([]), true, 'no_data_title', 'no_data_message'],
+  ])('%s is told in plain words, with no status code', async (_name, settle, online, title, message) => {
+    const { page, state, common, ptx } = await setup();
+    state.isConnected = online;
+    settle(ptx);
+    await page.checkBusTimetable(R25);
+    expect(common.errorAlerts[0]).toEqual({ header: EN.bus[title], message: EN.bus[message], buttons: ['OK'] });
   });
 });

@@ -14,7 +14,9 @@ import { yieldToMain } from '../core/yield-to-main';
 import type { BusRoute } from '../core/transit-types';
 import { PtxService } from '../services/ptx.service';
 import { busLookupParams, parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
+import { BUS_FAILURE_TEXTS, busFailureOf } from './bus-failure';
 import { fetchBusTimetable } from './bus-lookup';
+import { withOrigin } from './table-origin';
 import { BUS_CITIES, DEFAULT_BUS_CITIES } from './bus-cities';
 import {
   ResultGroups,
@@ -176,7 +178,8 @@ export class BusPage implements ViewWillEnter {
     try {
       const query = busLookupParams(route, new Date());
       this.analytics.log('bus_lookup', { ...query });
-      this.state.busTimetable = await fetchBusTimetable(this.ptx, query);
+      const table = await fetchBusTimetable(this.ptx, query);
+      this.state.busTimetable = withOrigin(table, { cityIndex: route.City, route: query.route, fetchedAt: Date.now() });
       void this.common.dismissLoading();
       void this.nav.navigateForward('/bus/timetable', {
         queryParams: { route: query.route, city: BUS_CITIES[route.City].value, cityIndex: route.City },
@@ -184,7 +187,12 @@ export class BusPage implements ViewWillEnter {
       });
     } catch (error) {
       void this.common.dismissLoading();
-      this.common.errorHandling(error as { status?: unknown; statusText?: unknown });
+      const texts = BUS_FAILURE_TEXTS[busFailureOf(error, this.state.isConnected)];
+      this.common.errorHandling(error as { status?: unknown; statusText?: unknown }, {
+        header: this.translate.instant(texts.title),
+        message: this.translate.instant(texts.message),
+        buttons: ['OK'],
+      });
     }
   }
 }

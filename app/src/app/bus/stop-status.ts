@@ -15,6 +15,27 @@ export const STOP_STATUS_KEYS: Readonly<Record<StopStatusCode, string>> = {
   4: 'bus.status_no_service',
 };
 
+/** What a status cell reads: a dictionary key and its parameters. */
+export interface StatusLabel {
+  key: string;
+  params?: { minutes: number };
+}
+
+const MINUTES = /^(\d+) min$/;
+
+/**
+ * The cell's text for a row: the reason when the data gives one, else the row's status
+ * ("depart", "coming", "N min") in the user's language. Undefined for a row without a status.
+ */
+export function statusLabel(row: Pick<BusArrivalRow, 'EstimateTime' | 'StopStatus'>): StatusLabel | undefined {
+  if (row.StopStatus !== undefined && STOP_STATUS_KEYS[row.StopStatus]) return { key: STOP_STATUS_KEYS[row.StopStatus] };
+  const status = row.EstimateTime;
+  if (status === 'depart') return { key: 'bus.status_depart' };
+  if (status === 'coming') return { key: 'bus.status_coming' };
+  const minutes = typeof status === 'string' ? MINUTES.exec(status) : null;
+  return minutes ? { key: 'bus.status_minutes', params: { minutes: Number(minutes[1]) } } : undefined;
+}
+
 /** A stop of the arrivals table: the status text, and why there is no estimate when the data says so. */
 export interface BusArrivalRow extends BusTimetableRow {
   StopStatus?: StopStatusCode;

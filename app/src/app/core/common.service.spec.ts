@@ -134,6 +134,19 @@ describe('CommonService errorHandling', () => {
     expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: text, buttons: ['OK'] });
   });
 
+  it('shows the alert the caller describes instead of the status line', async () => {
+    const { common, alerts, loadings } = await setup();
+    common.createLoading();
+    await common.presentLoading();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    common.errorHandling({ status: 0, statusText: 'Unknown Error' }, { header: 'Offline', message: 'Connect first', buttons: ['OK'] });
+    await vi.advanceTimersByTimeAsync(500);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+    expect(alerts.created[0]).toEqual({ header: 'Offline', message: 'Connect first', inputs: [], buttons: ['OK'] });
+    expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
+  });
+
   it('an alert that cannot be shown is logged, not left unhandled', async () => {
     const { common, alerts } = await setup();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -66,11 +66,14 @@ export class CommonService {
     await el?.dismiss().catch((error) => console.error('[LOADING] Failed to hide the loading indicator:', error));
   }
 
-  /** After 500 ms: hide the indicator, then show the status and status text of the failure. */
-  errorHandling(error: { status?: unknown; statusText?: unknown; message?: unknown } | null | undefined): void {
+  /**
+   * After 500 ms: hide the indicator, then show the alert the caller describes for the failure or,
+   * without one, the status and status text of the failure.
+   */
+  errorHandling(error: { status?: unknown; statusText?: unknown; message?: unknown } | null | undefined, alert?: AlertDescription): void {
     setTimeout(() => {
       void this.dismissLoading();
-      this.presentAlert(this.describe(error)).catch(reportAlertFailure);
+      (alert ? this.presentAlert(null, alert) : this.presentAlert(this.describe(error))).catch(reportAlertFailure);
     }, 500);
   }
 

@@ -9,6 +9,8 @@ export type EventLog = string[];
 export class FakeCommon {
   readonly alerts: AlertDescription[] = [];
   readonly errors: unknown[] = [];
+  /** The alert each failure was handed over with. */
+  readonly errorAlerts: (AlertDescription | undefined)[] = [];
   constructor(private readonly events: EventLog) {}
 
   async presentAlert(message?: string | null, options: AlertDescription = {}): Promise<HTMLIonAlertElement> {
@@ -22,8 +24,9 @@ export class FakeCommon {
   async dismissLoading(): Promise<void> {
     this.events.push('dismiss');
   }
-  errorHandling(error: unknown): void {
+  errorHandling(error: unknown, alert?: AlertDescription): void {
     this.errors.push(error);
+    this.errorAlerts.push(alert);
     this.events.push('error');
   }
 }
