@@ -1,8 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { Subject, map, take } from 'rxjs';
 import type { AlertDescription } from '../core/alert-description';
 import type { AnalyticsParams } from '../core/analytics-sink';
 import { AnalyticsService } from '../core/analytics.service';
@@ -203,6 +204,19 @@ describe('MrtPage start', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(next.alerts).toEqual([]);
     expect(next.platform.writes).toEqual([]);
+  });
+
+  it('a hint due while the screen dictionary is on its way waits for it and speaks its language', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { alerts } = await setupMrtPage({});
+    const thaiArrives = new Subject<void>();
+    const th = { mrt: { hint_header: 'th:How to Use', hint_message: 'th:Pinch' } };
+    vi.spyOn(TestBed.inject(TranslateLoader), 'getTranslation').mockReturnValue(thaiArrives.pipe(take(1), map(() => th)));
+    TestBed.inject(TranslateService).use('th').subscribe();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(alerts).toEqual([]);
+    thaiArrives.next();
+    await vi.waitFor(() => expect(alerts).toEqual([{ header: 'th:How to Use', message: 'th:Pinch', buttons: ['OK'] }]));
   });
 
   it('a page left within the half second shows no hint', async () => {

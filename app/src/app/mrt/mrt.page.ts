@@ -138,9 +138,12 @@ export class MrtPage implements OnInit {
   }
 
   async presentHintAlert(): Promise<void> {
+    // On a first start the screen language's dictionary may still be on its way: the hint waits for it.
+    const texts = (await this.translate.getAsync(['mrt.hint_header', 'mrt.hint_message'])) as Record<string, string>;
+    if (this.destroyRef.destroyed) return;
     await this.common.presentAlert(null, {
-      header: this.translate.instant('mrt.hint_header'),
-      message: this.translate.instant('mrt.hint_message'),
+      header: texts['mrt.hint_header'],
+      message: texts['mrt.hint_message'],
       buttons: ['OK'],
     });
   }
