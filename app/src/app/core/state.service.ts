@@ -41,6 +41,8 @@ export class StateService {
   selectedTrainDate?: string;
   /** Where the trains of the last railway search come from: "published", or "sample-week" (the typical week). */
   trainTimetableSource?: string;
+  /** The first day "yyyy-MM-dd" of the typical week the last railway search's trains come from. */
+  trainSampleWeek?: string;
   /** What the last railway and high speed rail searches with an answer asked for. */
   trainSearch?: RailSearch;
   thsrSearch?: RailSearch;

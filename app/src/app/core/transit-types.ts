@@ -54,6 +54,8 @@ export interface TrainTimetableRow {
   /** Real departure: the clock time on the reference day, one day later per day after the searched date. */
   depTimestamp: number;
   fare: number;
+  /** The fare is today's, from the railway's published fare table; otherwise it is an earlier tariff's. */
+  fareExact?: boolean;
   /** "yyyy-MM-dd": the service day the train belongs to, the day to ask its stops for. */
   serviceDate: string;
   /** "yyyy-MM-dd": the calendar day it leaves the searched departure station. */

@@ -34,6 +34,8 @@ export interface TraTrainRecord extends TrainDates {
   departureTime?: string;
   arrivalTime?: string;
   availableFares?: FareOffer[];
+  /** Which tariff the fare comes from: "published" (today's fare table) or "tariff-2023" (before the rise of 2025-06-23). */
+  fareBasis?: FareBasis | string;
   stopCount?: number;
   [member: string]: unknown;
 }
@@ -60,12 +62,21 @@ export interface HsrStopRecord {
   [member: string]: unknown;
 }
 
+/** Railway fares: today's published fare table, or the tariff before the railway's rise of 2025-06-23. */
+export type FareBasis = 'published' | 'tariff-2023';
+
+/** The dates of the typical week a railway answer comes from, "yyyy-MM-dd", Monday to Sunday. */
+export interface SampleWeek {
+  firstDay: string;
+  lastDay: string;
+}
+
 /** Railway: a day fetched from the published timetable, or the typical week. */
 export type TraSource = 'published' | 'sample-week';
 /** High speed rail: a day fetched from the published timetable, or the regular timetable of its weekday. */
 export type HsrSource = 'published' | 'regular';
 
-export type TraTimetableAnswer = BackendAnswer<{ trains?: TraTrainRecord[]; source?: TraSource | string }>;
+export type TraTimetableAnswer = BackendAnswer<{ trains?: TraTrainRecord[]; source?: TraSource | string; sampleWeek?: SampleWeek }>;
 export type TraTrainStopsAnswer = BackendAnswer<{ train?: { stopTimes?: TraStopRecord[] } }>;
 export type HsrTimetableAnswer = BackendAnswer<{
   trains?: HsrTrainRecord[];

@@ -33,3 +33,11 @@ export function searchDayText(date: string, language: string | null | undefined)
     new Date(y, m - 1, d, 12),
   );
 }
+
+/** A "yyyy-MM-dd" day as the screen language writes a date in a sentence ("July 10, 2023"); the text itself when it is no real date. */
+export function longDateText(date: string, language: string | null | undefined): string {
+  if (!isRealDate(date)) return date;
+  const [y, m, d] = date.split('-').map(Number);
+  const locale = language === 'zh' ? 'zh-Hant-TW' : wheelLocale(language);
+  return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }).format(new Date(y, m - 1, d, 12));
+}

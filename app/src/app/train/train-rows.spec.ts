@@ -1,5 +1,5 @@
 import type { TraTrainRecord } from '../services/backend-answers';
-import { CompleteTrainRecord, buildTrainRows, extractFare, usableTrains } from './train-rows';
+import { CompleteTrainRecord, buildTrainRows, extractFare, sampleWeekStart, usableTrains } from './train-rows';
 
 const train = (trainNo: string, departureTime: string, arrivalTime = '23:59'): CompleteTrainRecord => ({
   trainNo,
@@ -111,6 +111,27 @@ describe('extractFare', () => {
     ['a first price of 375', fares({ fares: [{ price: 375 }, { price: 188 }] }), 375],
   ])('%s gives %d', (_name, record, fare) => {
     expect(extractFare(record)).toBe(fare);
+  });
+});
+
+describe('which tariff a fare comes from', () => {
+  it.each<[string, Pick<TraTrainRecord, 'fareBasis'>, boolean]>([
+    ['the published fare table', { fareBasis: 'published' }, true],
+    ['the earlier tariff', { fareBasis: 'tariff-2023' }, false],
+    ['an answer that does not say', {}, false],
+    ['a basis the app does not know', { fareBasis: 'Published' }, false],
+  ])('%s: today\'s fare = %s', (_name, extra, exact) => {
+    const [row] = buildTrainRows([{ ...train('7', '08:00', '09:00'), availableFares: [{ fares: [{ price: 583 }] }], ...extra }], { date: FRIDAY, time: '00:00' });
+    expect([row.fare, row.fareExact]).toEqual([583, exact]);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a sample-week answer', { success: true, data: { source: 'sample-week', sampleWeek: { firstDay: '2023-07-10', lastDay: '2023-07-16' } } }, '2023-07-10'],
+    ['a published day, whatever it carries', { success: true, data: { source: 'published', sampleWeek: { firstDay: '2023-07-10' } } }, undefined],
+    ['a sample-week answer that names no week', { success: true, data: { source: 'sample-week' } }, undefined],
+    ['a week that is no date', { success: true, data: { source: 'sample-week', sampleWeek: { firstDay: '10/07/2023' } } }, undefined],
+  ])('%s: the week starts %s', (_name, answer, start) => {
+    expect(sampleWeekStart(answer as never)).toBe(start);
   });
 });
 

@@ -35,6 +35,17 @@ export function usableTrains(answer: TraTimetableAnswer | null | undefined): Com
   return trains as CompleteTrainRecord[];
 }
 
+/** Whether the train's fare is today's, from the railway's published fare table; any other is an earlier tariff's. */
+export function fareIsExact(train: TraTrainRecord): boolean {
+  return train.fareBasis === 'published';
+}
+
+/** The first day of the typical week a usable answer comes from; none for a published day or a malformed date. */
+export function sampleWeekStart(answer: TraTimetableAnswer | null | undefined): string | undefined {
+  const day = answer?.data?.source === 'sample-week' ? answer.data.sampleWeek?.firstDay : undefined;
+  return typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) ? day : undefined;
+}
+
 /** Price of the first fare of the first offer; 0 when any part is missing or not a positive number. */
 export function extractFare(train: TraTrainRecord): number {
   const price = train.availableFares?.[0]?.fares?.[0]?.price;
@@ -52,6 +63,7 @@ function toRow(train: CompleteTrainRecord, searchedDate: string): TrainTimetable
     interval: when.interval,
     depTimestamp: when.depTimestamp,
     fare: extractFare(train),
+    fareExact: fareIsExact(train),
     serviceDate: when.serviceDate,
     departureDate: when.departureDate,
     nextDay: when.nextDay,

@@ -43,7 +43,16 @@ describe('trainForCard', () => {
       trainNo: '218',
       trainType: 'Tze-Chiang Limited Express(Taroko)',
       trainTypeZh: '太魯閣',
+      fare: { price: 440, before: '2025-06-23' },
     });
+  });
+
+  it.each<[string, Partial<TrainTimetableRow>, ReturnType<typeof trainForCard>['fare']]>([
+    ["today's fare from the published table", { fare: 583, fareExact: true }, { price: 583 }],
+    ['an earlier tariff, named by the day of the rise', { fare: 440, fareExact: false }, { price: 440, before: '2025-06-23' }],
+    ['no fare', { fare: 0 }, undefined],
+  ])('the fare of the results row: %s', (_name, extra, fare) => {
+    expect(trainForCard({ trainNo: '408', serviceDate: '2025-03-11', rows: [row('408', extra)], pair: PAIR }).fare).toEqual(fare);
   });
 
   it.each<[string, Parameters<typeof trainForCard>[0], ReturnType<typeof trainForCard>]>([
@@ -88,6 +97,6 @@ describe('TrainDetailPage show to staff', () => {
     button.click();
     expect(opened).toHaveLength(1);
     expect(opened[0].places.map((p) => p.Zh_tw)).toEqual(['臺北', '花蓮']);
-    expect(opened[0].facts.map((f) => f.value)).toEqual(['2025-03-11（週二）', '23:40', '408', '自強(太魯閣)']);
+    expect(opened[0].facts.map((f) => f.value)).toEqual(['2025-03-11（週二）', '23:40', '408', '自強(太魯閣)', 'NT$440（2025年6月23日調漲前票價）']);
   });
 });

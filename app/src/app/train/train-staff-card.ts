@@ -1,6 +1,7 @@
-import type { TrainForCard } from '../core/staff-card/staff-card-content';
+import type { FareForCard, TrainForCard } from '../core/staff-card/staff-card-content';
 import type { StationRef, TrainTimetableRow } from '../core/transit-types';
 import type { TraStopRecord } from '../services/backend-answers';
+import { FARE_RISE_DAY } from './train-fares';
 
 export interface TrainCardSources {
   trainNo: string;
@@ -16,12 +17,26 @@ export interface TrainCardSources {
 /**
  * The train as the card shows it. Among the last search's results it is the searched trip:
  * the pair, the departure there and its calendar day, and its class. Opened any other way,
- * it runs from its first stop to its last.
+ * it runs from its first stop to its last, with no fare. A fare that is not from the railway's
+ * published table is the tariff before its rise, and says so.
  */
-export function trainForCard({ trainNo, serviceDate, rows, pair, stops }: TrainCardSources): TrainForCard & { trainType?: string; trainTypeZh?: string } {
+export function trainForCard({ trainNo, serviceDate, rows, pair, stops }: TrainCardSources): TrainForCard & {
+  trainType?: string;
+  trainTypeZh?: string;
+  fare?: FareForCard;
+} {
   const row = rows.find((r) => r.train === trainNo && r.serviceDate === serviceDate);
   if (row && pair.length === 2) {
-    return { from: pair[0], to: pair[1], date: row.departureDate, departure: row.depTime, trainNo, trainType: row.trainType, trainTypeZh: row.trainTypeZh };
+    return {
+      from: pair[0],
+      to: pair[1],
+      date: row.departureDate,
+      departure: row.depTime,
+      trainNo,
+      trainType: row.trainType,
+      trainTypeZh: row.trainTypeZh,
+      ...(row.fare > 0 ? { fare: row.fareExact ? { price: row.fare } : { price: row.fare, before: FARE_RISE_DAY } } : {}),
+    };
   }
   const first = stops?.[0];
   const last = stops && stops.length > 1 ? stops.at(-1) : undefined;

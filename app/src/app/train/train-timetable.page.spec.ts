@@ -40,7 +40,7 @@ const ROWS = [
   row('55', 'Ordinary Train'),
 ];
 
-async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string, search?: RailSearch) {
+async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string, search?: RailSearch, sampleWeek?: string) {
   const nav = new FakeNav([]);
   TestBed.configureTestingModule({
     imports: [TrainTimetablePage],
@@ -58,6 +58,7 @@ async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: st
   state.trainTimetable = rows;
   state.selectedTrainDate = date;
   state.trainTimetableSource = source;
+  state.trainSampleWeek = sampleWeek;
   state.trainSearch = search;
   state.trainStations = [findTrainStation('1000')!, findTrainStation('4400')!];
   const fixture = TestBed.createComponent(TrainTimetablePage);
@@ -108,7 +109,7 @@ describe('TrainTimetablePage class filter', () => {
 
 describe('TrainTimetablePage rows', () => {
   it('the fare in New Taiwan dollars, or NT$ and an animated placeholder when there is none; the travel time as a duration', async () => {
-    const rows = [row('101', 'Puyuma', 1375), row('102', 'Puyuma', 0, { interval: '00:45' })];
+    const rows = [row('101', 'Puyuma', 1375, { fareExact: true }), row('102', 'Puyuma', 0, { interval: '00:45' })];
     const { page, el } = await setup(rows);
     expect(rows.map((r) => page.getFare(r))).toEqual([1375, undefined]);
     const fares = [...el.querySelectorAll('.fare')];
@@ -135,6 +136,32 @@ describe('TrainTimetablePage rows', () => {
     items[6].click();
     await fixture.whenStable();
     expect(nav.forward).toEqual([{ commands: ['/train/detail', '123'], extras: { queryParams: { date: '2025-03-12' } } }]);
+  });
+});
+
+describe('TrainTimetablePage fares of an earlier tariff', () => {
+  const NOTE = "* Fares before June 23, 2025; today's fares are higher.";
+  const marks = (el: HTMLElement) =>
+    [...el.querySelectorAll('.fare')].map((f) => [f.querySelector('.tariff-mark')?.textContent ?? null, f.querySelector('.sr-only')?.textContent ?? null]);
+
+  it('marks every fare that is not today\'s, says what the mark means, and leaves today\'s fares and missing ones alone', async () => {
+    const rows = [row('101', 'Puyuma', 440), row('102', 'Puyuma', 583, { fareExact: true }), row('103', 'Local Train', 0)];
+    const { el } = await setup(rows);
+    expect(marks(el)).toEqual([['*', 'fare before June 23, 2025'], [null, null], [null, null]]);
+    expect(el.querySelector('.earlier-fares')?.textContent).toBe(NOTE);
+    expect(el.querySelector('.fare')!.textContent).toBe('NT$440*fare before June 23, 2025');
+  });
+
+  it('says nothing when every fare is today\'s, and nothing over "No results" under a class with no train', async () => {
+    const exact = await setup([row('102', 'Puyuma', 583, { fareExact: true }), row('103', 'Local Train', 0)]);
+    expect(exact.el.querySelector('.earlier-fares')).toBeNull();
+    expect(marks(exact.el)).toEqual([[null, null], [null, null]]);
+
+    TestBed.resetTestingModule();
+    const earlier = await setup([row('101', 'Puyuma', 440)]);
+    earlier.page.switchClass('3');
+    await earlier.fixture.whenStable();
+    expect(earlier.el.querySelector('.earlier-fares')).toBeNull();
   });
 });
 
@@ -195,11 +222,12 @@ describe('TrainTimetablePage days', () => {
   });
 
   it.each([
-    ['sample-week', 'Typical weekly timetable: check the station\'s board for this day\'s changes.'],
-    ['published', undefined],
-    [undefined, undefined],
-  ])('an answer from %s: notice %j', async (source, notice) => {
-    const { el } = await setup(ROWS, '2025-03-15', source);
+    ['sample-week', '2023-07-10', "Typical weekly timetable, from the week of July 10, 2023: check the station's board for this day's changes."],
+    ['sample-week', undefined, "Typical weekly timetable: check the station's board for this day's changes."],
+    ['published', '2023-07-10', undefined],
+    [undefined, undefined, undefined],
+  ])('an answer from %s, week of %s: notice %j', async (source, week, notice) => {
+    const { el } = await setup(ROWS, '2025-03-15', source, undefined, week);
     expect(el.querySelector('.sample-week')?.textContent).toBe(notice);
   });
 

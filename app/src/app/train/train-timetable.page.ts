@@ -8,9 +8,10 @@ import { arrowForward, timerOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { StateService } from '../core/state.service';
-import { durationText, fareText } from '../shared-rail/rail-format';
+import { durationText, fareText, longDateText } from '../shared-rail/rail-format';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
 import { filterByClass } from './train-classes';
+import { FARE_RISE_DAY } from './train-fares';
 import type { TrainTimetableRow } from './train-rows';
 
 @Component({
@@ -34,6 +35,10 @@ export class TrainTimetablePage {
   readonly trainClass = signal('1');
   /** The answer was the typical week, not the day's published timetable. */
   readonly sampleWeek = this.state.trainTimetableSource === 'sample-week';
+  /** The first day of that week, when the answer named it. */
+  private readonly sampleWeekStart = this.sampleWeek ? this.state.trainSampleWeek : undefined;
+  /** Some fare of the search is an earlier tariff's, not today's. */
+  readonly earlierFares = this.trainTimetable.some((row) => this.isEarlierFare(row));
   /** What was searched, as the search left it; without it, the pair and day on record. */
   readonly summary: SearchSummary = this.state.trainSearch ?? {
     from: this.state.trainStations[0],
@@ -62,6 +67,23 @@ export class TrainTimetablePage {
   /** The fare in New Taiwan dollars, grouped as the screen language writes numbers. */
   fareText(fare: number): string {
     return fareText(fare, this.translate.currentLang());
+  }
+
+  /** The row's fare is worked out with the tariff before the railway's rise, not today's. */
+  isEarlierFare(row: TrainTimetableRow): boolean {
+    return row.fare > 0 && row.fareExact !== true;
+  }
+
+  /** The typical-week notice, naming the week when the answer did. */
+  sampleWeekNotice(): { key: string; date?: string } {
+    return this.sampleWeekStart
+      ? { key: 'train_timetable.sample_week_of', date: longDateText(this.sampleWeekStart, this.translate.currentLang()) }
+      : { key: 'train_timetable.sample_week' };
+  }
+
+  /** The day of the fare rise in the screen language. */
+  fareRiseDay(): string {
+    return longDateText(FARE_RISE_DAY, this.translate.currentLang());
   }
 
   switchClass(value: unknown): void {

@@ -144,7 +144,11 @@ describe('TrainPage search', () => {
     const { page, state, platform, ptx, analytics, log } = await setupTrainPage();
     ptx.answer = {
       success: true,
-      data: { trains: [train('4666', '15:00', '17:00'), train('105', '15:10:00', '19:00:00', 'Local Train', 375), train('101', '14:16', '18:00')] },
+      data: {
+        trains: [train('4666', '15:00', '17:00'), train('105', '15:10:00', '19:00:00', 'Local Train', 375), train('101', '14:16', '18:00')],
+        source: 'sample-week',
+        sampleWeek: { firstDay: '2023-07-10', lastDay: '2023-07-16' },
+      },
     };
     await page.search();
     expect(ptx.timetableQueries).toEqual([{ from: '1000', to: '4400', date: '2025-03-10', time: '14:17' }]);
@@ -159,12 +163,14 @@ describe('TrainPage search', () => {
         interval: '03:50',
         depTimestamp: expect.any(Number),
         fare: 375,
+        fareExact: false,
         serviceDate: '2025-03-10',
         departureDate: '2025-03-10',
         nextDay: false,
         arrivesNextDay: false,
       },
     ]);
+    expect([state.trainTimetableSource, state.trainSampleWeek]).toEqual(['sample-week', '2023-07-10']);
     await vi.advanceTimersByTimeAsync(299);
     expect(log).toEqual(['loading', 'log:tra_lookup', 'request']);
     expect(platform.writes).toHaveLength(0);

@@ -15,7 +15,7 @@ import type { TimetableQuery, TraTrainRecord } from '../services/backend-answers
 import { PtxService } from '../services/ptx.service';
 import { COAST_LINE_STATIONS, checkCoastLine } from './coast-line';
 import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from '../shared-rail/rail-dates';
-import { buildTrainRows, extractFare, usableTrains } from './train-rows';
+import { buildTrainRows, extractFare, sampleWeekStart, usableTrains } from './train-rows';
 import { RailRecentSearches } from '../shared-rail/rail-recent-searches';
 import { RailStations } from '../shared-rail/rail-stations';
 import { RailWhen } from '../shared-rail/rail-when';
@@ -160,9 +160,11 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
     if (trains) {
       this.state.trainTimetable = buildTrainRows(trains, { date: query.date, time: query.time! });
       this.state.trainTimetableSource = typeof answer.data?.source === 'string' ? answer.data.source : undefined;
+      this.state.trainSampleWeek = sampleWeekStart(answer);
     } else {
       this.state.trainTimetable = [];
       this.state.trainTimetableSource = undefined;
+      this.state.trainSampleWeek = undefined;
       this.handleSearchFailure(this.translate.instant('train_home.search_error_default'));
       this.analytics.log('tra_search_failed', { tra_from: from.En, tra_to: to.En, error_type: 'empty_response' });
     }

@@ -1,4 +1,4 @@
-import { STAFF_SENTENCES, busStaffCard, dateWithWeekday, railStaffCard, thsrStaffCard } from './staff-card-content';
+import { STAFF_SENTENCES, busStaffCard, dateWithWeekday, railStaffCard, thsrStaffCard, type StaffCardContent } from './staff-card-content';
 
 const name = (Zh_tw: string, En: string) => ({ Zh_tw, En });
 const TAIPEI = name('臺北', 'Taipei');
@@ -35,6 +35,18 @@ describe('staff card content', () => {
       { label: '車次', value: '1' },
       { label: '車種', value: 'Special Train' },
     ]);
+  });
+
+  it.each<[string, Parameters<typeof railStaffCard>[0]['fare'], string | undefined, StaffCardContent['notes']]>([
+    ["today's fare", { price: 583 }, 'NT$583', undefined],
+    ['an earlier tariff says so to the staff and to the user', { price: 1548, before: '2025-06-23' }, 'NT$1,548（2025年6月23日調漲前票價）', [{ key: 'common.staff_fare_earlier', date: '2025-06-23' }]],
+    ['no fare', undefined, undefined, undefined],
+    ['a fare of 0', { price: 0, before: '2025-06-23' }, undefined, undefined],
+  ])('a railway fare: %s', (_name, fare, shown, notes) => {
+    const card = railStaffCard({ date: '2025-03-09', departure: '08:30', trainNo: '408', trainType: 'Local Train', fare });
+    expect(card.facts.find((f) => f.label === '票價')?.value).toBe(shown);
+    expect(card.facts.at(-1)?.label).toBe(shown ? '票價' : '車種');
+    expect(card.notes).toEqual(notes);
   });
 
   it('a high speed rail train keeps its leading zero and names the operator as its class', () => {

@@ -7,6 +7,12 @@ export interface StaffCardFact {
   value: string;
 }
 
+/** A line for the user under the request, in the user's language; `date` ("yyyy-MM-dd") is written as the language writes dates. */
+export interface StaffCardNote {
+  key: string;
+  date?: string;
+}
+
 /** What the card shows, all of it from the screen it was opened on. */
 export interface StaffCardContent {
   /** Shown largest, in Chinese: departure and arrival station, or the bus stop. */
@@ -16,6 +22,7 @@ export interface StaffCardContent {
   sentence: string;
   /** Dictionary key of the same request in the user's language. */
   sentenceKey: string;
+  notes?: StaffCardNote[];
 }
 
 /** The requests, fixed in Traditional Chinese; their translations stand under the keys beside them. */
@@ -47,6 +54,25 @@ export interface TrainForCard {
   trainNo: string;
 }
 
+/** A railway fare as the results showed it; `before` ("yyyy-MM-dd") when it is the tariff in force until that day, not today's. */
+export interface FareForCard {
+  price: number;
+  before?: string;
+}
+
+/** "yyyy年M月d日" of a "yyyy-MM-dd" day. */
+function chineseDate(date: string): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return `${y}年${m}月${d}日`;
+}
+
+/** The fare fact; an earlier tariff's fare says so in Chinese for the staff. */
+function fareFact(fare: FareForCard | undefined): StaffCardFact[] {
+  if (!fare || !(fare.price > 0)) return [];
+  const price = `NT$${fare.price.toLocaleString('en')}`;
+  return fact('票價', fare.before ? `${price}（${chineseDate(fare.before)}調漲前票價）` : price);
+}
+
 const fact = (label: string, value: string): StaffCardFact[] => (value ? [{ label, value }] : []);
 const places = (...names: (LocalizedName | undefined)[]) => names.filter((n): n is LocalizedName => !!n?.Zh_tw);
 
@@ -66,10 +92,15 @@ function trainCard(train: TrainForCard, trainClass: string): StaffCardContent {
 
 /**
  * A railway train: its class by the Chinese name the timetable data gives, or, where the data
- * gives none, by its English name.
+ * gives none, by its English name; and its fare when the results gave one, marked, in Chinese
+ * and in the user's language, when it is an earlier tariff's.
  */
-export function railStaffCard(train: TrainForCard & { trainType?: string; trainTypeZh?: string }): StaffCardContent {
-  return trainCard(train, train.trainTypeZh || (train.trainType ? traClassZh(train.trainType) : ''));
+export function railStaffCard(train: TrainForCard & { trainType?: string; trainTypeZh?: string; fare?: FareForCard }): StaffCardContent {
+  const card = trainCard(train, train.trainTypeZh || (train.trainType ? traClassZh(train.trainType) : ''));
+  const fare = fareFact(train.fare);
+  if (!fare.length) return card;
+  const before = train.fare?.before;
+  return { ...card, facts: [...card.facts, ...fare], ...(before ? { notes: [{ key: 'common.staff_fare_earlier', date: before }] } : {}) };
 }
 
 /** A high speed rail train; its train number as received, leading zeros kept. */

@@ -62,6 +62,15 @@ describe('StaffCardComponent', () => {
     expect(platform.screenAwake).toEqual([true, false]);
   });
 
+  it('a fare of an earlier tariff is explained in the user\'s language, with the date as it writes dates', async () => {
+    const content = railStaffCard({ date: '2025-03-09', departure: '08:30', trainNo: '408', fare: { price: 440, before: '2025-06-23' } });
+    const thai = await render(content, 'th');
+    expect(thai.text('.note')).toBe(dictionary('th').common.staff_fare_earlier.replace('{{date}}', '23 มิถุนายน 2025'));
+    TestBed.resetTestingModule();
+    const today = await render(railStaffCard({ date: '2025-03-09', departure: '08:30', trainNo: '408', fare: { price: 583 } }));
+    expect(today.el.querySelector('.note')).toBeNull();
+  });
+
   it('shows names holding quotes and markup as plain text', async () => {
     const stop = { Zh_tw: '<b>"市政府"</b>', En: 'City Hall "Exit 2" & <i>Bus</i> Terminal' };
     const { el, text } = await render(busStaffCard({ route: "O'25", stop }));

@@ -1,11 +1,12 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppPlatform } from '../app-platform';
 import { definePageElements } from '../page-elements';
-import type { StaffCardContent } from './staff-card-content';
+import { longDateText } from '../../shared-rail/rail-format';
+import type { StaffCardContent, StaffCardNote } from './staff-card-content';
 
 /**
  * The full-screen card a traveller holds up to station staff or a bus driver: the Chinese
@@ -24,6 +25,7 @@ export class StaffCardComponent implements OnInit, OnDestroy {
   /** Not `modal`: the modal sets a property of that name on the component it shows. */
   private readonly modalElement = inject(IonModalToken);
   private readonly platform = inject(AppPlatform);
+  private readonly translate = inject(TranslateService);
 
   /** Set by the opener. */
   content: StaffCardContent = { places: [], facts: [], sentence: '', sentenceKey: '' };
@@ -39,6 +41,11 @@ export class StaffCardComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     void this.platform.keepScreenAwake(false).catch(() => undefined);
+  }
+
+  /** A note's date as the screen language writes it. */
+  noteDate(note: StaffCardNote): string {
+    return note.date ? longDateText(note.date, this.translate.currentLang()) : '';
   }
 
   close(): Promise<boolean> {
