@@ -365,6 +365,18 @@ describe('BusTimetablePage opened without a table of its route', () => {
     fixture.destroy();
   });
 
+  it('its first load waits for the launch\'s access token', async () => {
+    const { page, ptx } = await setup({ fetchedAt: null });
+    ptx.auth = null;
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ptx.queries).toEqual([]);
+    ptx.auth = { authorization: 'Bearer later' };
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ptx.queries.map((q) => q.kind)).toEqual(['eta']);
+    page.ionViewWillLeave();
+  });
+
   it.each<[string, { cityIndex: number; route: string } | null]>([
     ['a table of unknown origin, as after a reload', null],
     ['the table of another route', { cityIndex: 0, route: '307' }],

@@ -32,6 +32,7 @@ import { fetchBusTimetable } from './bus-lookup';
 import { BUS_FAILURE_TEXTS, type BusFailure, busFailureOf } from './bus-failure';
 import { type BusArrivalRow, type StatusLabel, statusLabel } from './stop-status';
 import { fetchedAtFor, withOrigin } from './table-origin';
+import { transportReady } from './transport-ready';
 import { updatedAge } from './updated-age';
 
 /** Status cell backgrounds: departing, arriving, and minutes or no status. */
@@ -107,7 +108,10 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     }
     this.refresh = new ArrivalsRefresh<BusArrivalRow[][]>(
       {
-        load: (signal) => fetchBusTimetable(this.ptx, busLookupParams(this.lookupRoute(), new Date()), signal),
+        load: async (signal) => {
+          if (this.updatedAt() === undefined) await transportReady(this.state.recordReady, () => this.ptx.auth !== null, signal);
+          return fetchBusTimetable(this.ptx, busLookupParams(this.lookupRoute(), new Date()), signal);
+        },
         mayRequest: () => this.throttle.mayRequestQuietly('bus'),
         loaded: (table) => this.showTable(table),
         failed: (error) => this.failure.set(busFailureOf(error, this.state.isConnected)),
@@ -115,6 +119,8 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
       fetchedAt,
     );
     this.isFavorite.set(this.state.isBusFavorite(this.cityIndex, this.busRoute));
+    // Opened from its address, the page can come before the launch has loaded the record.
+    void this.state.recordReady.then(() => this.isFavorite.set(this.state.isBusFavorite(this.cityIndex, this.busRoute)));
     this.destination.set(lastStopName(this.directions()[0]));
     const offPause = this.platform.onPause(() => this.refresh.pause());
     const offResume = this.platform.onResume(() => {

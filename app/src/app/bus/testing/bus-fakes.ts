@@ -65,6 +65,8 @@ export class FakeBusPtx {
   estimates = new Pending<TdxEstimate[]>();
   stops = new Pending<TdxStopOfRoute[]>();
   stopPosition = new Pending<TdxStop[]>();
+  /** The access token's header, as the launch leaves it. */
+  auth: { authorization: string } | null = { authorization: 'Bearer token' };
   constructor(private readonly events: EventLog) {}
 
   getEstimatedTimeOfArrival(query: TdxRouteQuery): Promise<TdxEstimate[]> {
