@@ -1,12 +1,15 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { constructOutline } from 'ionicons/icons';
+import { compassOutline } from 'ionicons/icons';
 import { backFromAddress } from './back-from-address';
 import { definePageElements } from './page-elements';
 
+/** What an address that no page answers shows: the app's own page, with a way back. */
 @Component({
   selector: 'app-not-found',
+  imports: [TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
@@ -17,8 +20,8 @@ import { definePageElements } from './page-elements';
     </ion-header>
     <ion-content class="ion-padding">
       <div class="not-found">
-        <ion-icon name="construct-outline" aria-hidden="true" />
-        <p>Not available yet</p>
+        <ion-icon name="compass-outline" aria-hidden="true" />
+        <p>{{ 'common.not_found' | translate }}</p>
       </div>
     </ion-content>
   `,
@@ -32,7 +35,7 @@ export class NotFoundPage {
 
   constructor() {
     definePageElements();
-    addIcons({ constructOutline });
+    addIcons({ compassOutline });
   }
 
   /** The back button when no page is under this one. */

@@ -118,6 +118,18 @@ describe('PtxService requests', () => {
     http.verify();
   });
 
+  it.each<[string, (ptx: PtxService) => Promise<unknown>]>([
+    ['a railway train number ".."', (ptx) => ptx.getGeneralTrainTimetable({ trainNo: '..', date: '2026-12-23' })],
+    ['a railway train number "."', (ptx) => ptx.getGeneralTrainTimetable({ trainNo: '.', date: '2026-12-23' })],
+    ['an empty railway train number', (ptx) => ptx.getGeneralTrainTimetable({ trainNo: '', date: '2026-12-23' })],
+    ['a high speed rail train number ".."', (ptx) => ptx.getDailyThsrTrainNoTimetable({ train: '..', date: '2026-12-23' })],
+  ])('refuses %s, which would move the request to another path, and sends nothing', async (_name, call) => {
+    const { ptx, http } = setup();
+    await expect(call(ptx)).rejects.toBeInstanceOf(TypeError);
+    await ptx.getValidJWT();
+    http.verify();
+  });
+
   it.each([
     ['an HTTP failure', (r: { flush: Function }) => r.flush({ success: false }, { status: 503, statusText: 'Service Unavailable' }), 503, 'HttpErrorResponse'],
     ['an unreachable network', (r: { error: Function }) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }), 0, 'HttpErrorResponse'],

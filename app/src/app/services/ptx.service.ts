@@ -120,16 +120,16 @@ export class PtxService {
     return this.getFromRiveloApi(`tra/timetable?${pairQuery(query)}`);
   }
 
-  getGeneralTrainTimetable(query: { trainNo: string; date: string }): Promise<TraTrainStopsAnswer> {
-    return this.getFromRiveloApi(`tra/train/${segment(query.trainNo)}/stops?date=${segment(query.date)}`);
+  async getGeneralTrainTimetable(query: { trainNo: string; date: string }): Promise<TraTrainStopsAnswer> {
+    return this.getFromRiveloApi(`tra/train/${pathSegment(query.trainNo)}/stops?date=${segment(query.date)}`);
   }
 
   getDailyThsrTimetable(query: TimetableQuery): Promise<HsrTimetableAnswer> {
     return this.getFromRiveloApi(`hsr/timetable?${pairQuery(query)}`);
   }
 
-  getDailyThsrTrainNoTimetable(query: { train: string; date: string }): Promise<HsrTrainStopsAnswer> {
-    return this.getFromRiveloApi(`hsr/train/${segment(query.train)}/stops?date=${segment(query.date)}`);
+  async getDailyThsrTrainNoTimetable(query: { train: string; date: string }): Promise<HsrTrainStopsAnswer> {
+    return this.getFromRiveloApi(`hsr/train/${pathSegment(query.train)}/stops?date=${segment(query.date)}`);
   }
 
   /** The client-credentials token request; the answer's `access_token` is what counts. */
@@ -189,6 +189,17 @@ export class PtxService {
 
 function segment(value: string): string {
   return encodeURIComponent(String(value));
+}
+
+/**
+ * A value as one path segment of its own. Encoding keeps "/" and "?" inside it, but an empty
+ * value, "." or ".." would still move the request to another path: such a value is refused
+ * before anything is sent.
+ */
+function pathSegment(value: string): string {
+  const encoded = segment(value);
+  if (/^\.{0,2}$/.test(encoded)) throw new TypeError(`not a path segment: ${JSON.stringify(value)}`);
+  return encoded;
 }
 
 function pairQuery(query: TimetableQuery): string {

@@ -36,6 +36,21 @@ export function routeFares(answer: HsrTimetableAnswer): unknown[] {
   return Array.isArray(fares) ? fares : [];
 }
 
+/** The fare class the backend names a standard car's reserved seat by. */
+export const STANDARD_FARE_CLASS = 'standard';
+
+/** The class of the fare `firstFare` gives: the first group's, when it names one. */
+export function firstFareClass(fares: readonly unknown[] | null | undefined): string | undefined {
+  const fareClass = (fares?.[0] as { fareClass?: unknown } | undefined)?.fareClass;
+  return typeof fareClass === 'string' ? fareClass : undefined;
+}
+
+/** A train number as every high speed rail screen shows it: without leading zeros (0803 reads 803); the text as received when it does not begin with digits. */
+export function thsrTrainLabel(text: string): string {
+  const digits = /^\d+/.exec(text)?.[0];
+  return digits === undefined ? text : String(Number.parseInt(digits, 10));
+}
+
 /** Price of the first fare of the first group; undefined when there is none or it is not a positive number. */
 export function firstFare(fares: readonly unknown[] | null | undefined): number | undefined {
   const group = fares?.[0] as { fares?: unknown } | undefined;

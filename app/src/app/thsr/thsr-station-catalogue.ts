@@ -42,11 +42,11 @@ export function toStationRef(record: ThsrStationRecord): StationRef {
 }
 
 /**
- * Taipei to Zuoying, used while no pair is stored. Taipei is written with 臺 here and 台 in the
- * catalogue; both are station 1000, and stations are always compared by id.
+ * Taipei to Zuoying, used while no pair is stored; named as the catalogue names them, so the
+ * search page, the picker and the card write Taipei one way.
  */
 export const DEFAULT_THSR_PAIR: readonly StationRef[] = freeze([
-  { Zh_tw: '臺北', id: '1000', En: 'Taipei' },
+  { Zh_tw: '台北', id: '1000', En: 'Taipei' },
   { Zh_tw: '左營', id: '1070', En: 'Zuoying' },
 ]);
 
@@ -54,4 +54,20 @@ export const DEFAULT_THSR_PAIR: readonly StationRef[] = freeze([
 export function stationsInDirection(direction: number): ThsrStationRecord[] {
   const line = [...THSR_STATIONS];
   return direction === 0 || Number.isNaN(direction) ? line : line.reverse();
+}
+
+/** The station of the catalogue with the ref's id, as the catalogue names it; the ref itself when it is not on the line. */
+export function catalogueRef(ref: StationRef): StationRef {
+  const record = THSR_STATIONS.find((s) => s.StationID === ref.id);
+  return record ? toStationRef(record) : ref;
+}
+
+/**
+ * The direction a train runs in, from its stops in the order it calls at them: 0 southbound
+ * (down the catalogue), 1 northbound; null when fewer than two of them are on the line.
+ */
+export function directionOfStops(stationIds: readonly string[]): 0 | 1 | null {
+  const places = stationIds.map((id) => THSR_STATIONS.findIndex((s) => s.StationID === id)).filter((i) => i >= 0);
+  if (places.length < 2 || places[0] === places.at(-1)) return null;
+  return places[0] < places.at(-1)! ? 0 : 1;
 }

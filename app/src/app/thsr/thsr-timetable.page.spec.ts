@@ -108,15 +108,17 @@ describe('ThsrTimetablePage', () => {
     expect(page.toNumber(text)).toEqual(expected);
   });
 
-  it.each<[string, unknown[], string, boolean]>([
-    ['the first fare of the first group on every row', fareGroups(700, 650), 'NT$700', false],
-    ['a placeholder when there are no fares', [], 'NT$', true],
-    ['a placeholder when the first fare is 0', fareGroups(0, 650), 'NT$', true],
-  ])('%s', async (_name, fares, fare, placeholder) => {
-    const { shownRows } = await setup([row('0803'), row('0117')], fares);
-    expect(shownRows().map((r) => [r.fare, r.placeholder])).toEqual([
-      [fare, placeholder],
-      [fare, placeholder],
+  it.each<[string, unknown[], string, boolean, string]>([
+    ['the first fare of the first group on every row, said to be a standard reserved seat', fareGroups(700, 650), 'NT$700', false, EN.thsr.fare_standard],
+    ['a first group of another class is not called standard', [{ fareClass: 'business', fares: [{ price: 2250 }] }], 'NT$2,250', false, ''],
+    ['a placeholder when there are no fares', [], 'NT$', true, ''],
+    ['a placeholder when the first fare is 0', fareGroups(0, 650), 'NT$', true, ''],
+  ])('%s', async (_name, fares, fare, placeholder, fareClass) => {
+    const { shownRows, el, text } = await setup([row('0803'), row('0117')], fares);
+    const fareClasses = [...el.querySelectorAll('.train')].map((r) => text(r.querySelector('.fare-class')));
+    expect(shownRows().map((r, i) => [r.fare, r.placeholder, fareClasses[i]])).toEqual([
+      [fare, placeholder, fareClass],
+      [fare, placeholder, fareClass],
     ]);
   });
 

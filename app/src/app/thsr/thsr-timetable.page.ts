@@ -10,7 +10,7 @@ import { StateService } from '../core/state.service';
 import type { RailSearch } from '../core/transit-types';
 import { durationText, fareText } from '../shared-rail/rail-format';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
-import { type ThsrTimetableRow, firstFare } from './thsr-rows';
+import { STANDARD_FARE_CLASS, type ThsrTimetableRow, firstFare, firstFareClass, thsrTrainLabel } from './thsr-rows';
 
 @Component({
   selector: 'app-thsr-timetable',
@@ -56,6 +56,11 @@ export class ThsrTimetablePage {
     return firstFare(this.state.thsrFares);
   }
 
+  /** Whether the fare shown is a standard car's reserved seat, as the fare line then says. */
+  fareIsStandard(): boolean {
+    return firstFareClass(this.state.thsrFares) === STANDARD_FARE_CLASS;
+  }
+
   /** The fare in New Taiwan dollars, grouped as the screen language writes numbers. */
   fareText(fare: number): string {
     return fareText(fare, this.translate.currentLang());
@@ -67,10 +72,9 @@ export class ThsrTimetablePage {
     return digits === undefined ? Number.NaN : Number.parseInt(digits, 10);
   }
 
-  /** What a row shows as the train's number: `toNumber`, or the text as received when it has no digits. */
+  /** What a row shows as the train's number, as the stops page and the card show it. */
   trainLabel(text: string): string {
-    const n = this.toNumber(text);
-    return Number.isNaN(n) ? text : String(n);
+    return thsrTrainLabel(text);
   }
 
   /** The stops of a train on its service day: a train leaving after midnight belongs to the day before. */

@@ -44,7 +44,7 @@ describe('ThsrPage opening', () => {
     page.swap();
     expect(state.thsrStations.map((s) => s.id)).toEqual(['1070', '1000']);
     expect(state.userRecord.thsr).toEqual([]);
-    expect(open().stations().map((s) => s.Zh_tw)).toEqual(['臺北', '左營']);
+    expect(open().stations().map((s) => s.Zh_tw)).toEqual(['台北', '左營']);
   });
 
   it('reads the history each time the page is about to show', async () => {

@@ -23,6 +23,8 @@ const DICTIONARY = {
     alight: 'Get off',
     unreachable: 'Timetable service unreachable',
     load_failed: 'Stops not loaded',
+    not_running: 'Not running that day',
+    out_of_range: 'Outside the timetable',
     retry: 'Try again',
   },
   no_internet_msg: 'No Internet Connection',
@@ -65,7 +67,8 @@ async function setup(options: SetupOptions = {}) {
   const el = fixture.nativeElement as HTMLElement;
   const rows = () =>
     [...el.querySelectorAll('.stop-row .stop')].map((r) => [...r.children].map((c) => c.textContent?.replace(/\s+/g, ' ').trim()));
-  return { fixture, page: fixture.componentInstance, ptx, el, rows, params };
+  const staffButton = () => el.querySelector('ion-button.show-to-staff');
+  return { fixture, page: fixture.componentInstance, ptx, el, rows, params, staffButton };
 }
 
 /** Lets a pending answer be handled and the page redraw. */
@@ -163,6 +166,30 @@ describe('TrainDetailPage stops', () => {
     await settle(fixture);
     expect(rows()).toEqual([['Keelung 基隆', '', '06:00']]);
     expect(ptx.stopQueries).toHaveLength(2);
+  });
+
+  it.each<[string, number, string]>([
+    ['a train that does not run that day (404)', 404, 'Not running that day'],
+    ['a day the timetable does not serve (400)', 400, 'Outside the timetable'],
+  ])('%s: says so, with no retry and no card to show', async (_name, status, message) => {
+    const { fixture, el, staffButton } = await setup({ answer: () => Promise.reject({ status, statusText: '' }) });
+    await settle(fixture);
+    expect(el.querySelector('.failure[role="alert"] p')?.textContent).toBe(message);
+    expect(el.querySelector('.failure ion-button.retry')).toBeNull();
+    expect(el.querySelectorAll('.placeholder')).toHaveLength(0);
+    expect(staffButton()).toBeNull();
+  });
+
+  it.each<[string, boolean, () => Promise<TraTrainStopsAnswer>]>([
+    ['while the stops are on their way', false, () => new Promise(() => undefined)],
+    ['after a failed request', false, () => Promise.reject({ status: 503 })],
+    ['after an answer without data', false, () => Promise.resolve({ success: false })],
+    ['after an empty stop list', false, () => Promise.resolve({ success: true, data: { train: { stopTimes: [] } } })],
+    ['once the stops are in', true, () => Promise.resolve({ success: true, data: { train: { stopTimes: [stop('Keelung', '基隆', '', '06:00')] } } })],
+  ])('the card to show staff %s: offered = %s', async (_name, offered, answer) => {
+    const { fixture, staffButton } = await setup({ answer });
+    await settle(fixture);
+    expect(!!staffButton()).toBe(offered);
   });
 
   it('drops an answer that arrives after the page closed', async () => {

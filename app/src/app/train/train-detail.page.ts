@@ -15,7 +15,7 @@ import type { TraStopRecord, TraTrainStopsAnswer } from '../services/backend-ans
 import { PtxService } from '../services/ptx.service';
 import { BoardingScroll } from '../shared-rail/boarding-scroll';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
-import { STOPS_FAILURE_TEXTS, StopsFailure, stopsFailureOf } from '../shared-rail/stops-failure';
+import { STOPS_FAILURE_TEXTS, StopsFailure, canRetry, stopsFailureOf } from '../shared-rail/stops-failure';
 import { TripPlace, isStation, tripPlace, tripRange } from '../shared-rail/trip-range';
 import { trainForCard } from './train-staff-card';
 
@@ -49,9 +49,13 @@ export class TrainDetailPage implements OnInit, ViewDidEnter {
   readonly skeletons = Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => i);
   /** Unset until an answer with stops (or without data) arrives. */
   readonly timetables = signal<readonly TraStopRecord[] | undefined>(undefined);
-  /** Set when the request failed or the answer held no stops: a message and a retry instead of placeholders. */
+  /**
+   * Set when the request failed or the answer held no stops: a message instead of placeholders,
+   * with a retry unless the train or the day is what is wrong.
+   */
   readonly failure = signal<StopsFailure | null>(null);
   readonly failureTexts = STOPS_FAILURE_TEXTS;
+  readonly canRetry = canRetry;
   /**
    * The searched trip when the train is one of the last search's results for this day; the
    * page opened any other way (a shared link) shows the whole train.
@@ -96,7 +100,7 @@ export class TrainDetailPage implements OnInit, ViewDidEnter {
     return isRealDate(searched) ? searched : formatDate(new Date());
   }
 
-  /** The card for the ticket counter, from what the page holds. */
+  /** The card for the ticket counter, from what the page holds; offered once the stops are in. */
   showToStaff(): Promise<void> {
     const train = trainForCard({
       trainNo: this.trainNo(),
