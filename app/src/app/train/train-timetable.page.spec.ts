@@ -109,7 +109,7 @@ describe('TrainTimetablePage class filter', () => {
 
 describe('TrainTimetablePage rows', () => {
   it('the fare in New Taiwan dollars, or NT$ and an animated placeholder when there is none; the travel time as a duration', async () => {
-    const rows = [row('101', 'Puyuma', 1375, { fareExact: true }), row('102', 'Puyuma', 0, { interval: '00:45' })];
+    const rows = [row('101', 'Puyuma', 1375), row('102', 'Puyuma', 0, { interval: '00:45' })];
     const { page, el } = await setup(rows);
     expect(rows.map((r) => page.getFare(r))).toEqual([1375, undefined]);
     const fares = [...el.querySelectorAll('.fare')];
@@ -142,20 +142,27 @@ describe('TrainTimetablePage rows', () => {
 describe('TrainTimetablePage fares of an earlier tariff', () => {
   const NOTE = "* Fares before June 23, 2025; today's fares are higher.";
   const marks = (el: HTMLElement) =>
-    [...el.querySelectorAll('.fare')].map((f) => [f.querySelector('.tariff-mark')?.textContent ?? null, f.querySelector('.sr-only')?.textContent ?? null]);
+    [...el.querySelectorAll('.facts')].map((f) => [
+      f.querySelector('.fare')?.textContent ?? null,
+      f.querySelector('.tariff-mark')?.textContent ?? null,
+      f.querySelector('.sr-only')?.textContent ?? null,
+    ]);
 
   it('marks every fare that is not today\'s, says what the mark means, and leaves today\'s fares and missing ones alone', async () => {
     const rows = [row('101', 'Puyuma', 440), row('102', 'Puyuma', 583, { fareExact: true }), row('103', 'Local Train', 0)];
     const { el } = await setup(rows);
-    expect(marks(el)).toEqual([['*', 'fare before June 23, 2025'], [null, null], [null, null]]);
+    expect(marks(el)).toEqual([
+      ['NT$440', '*', 'fare before June 23, 2025'],
+      ['NT$583', null, null],
+      ['NT$', null, null],
+    ]);
     expect(el.querySelector('.earlier-fares')?.textContent).toBe(NOTE);
-    expect(el.querySelector('.fare')!.textContent).toBe('NT$440*fare before June 23, 2025');
   });
 
   it('says nothing when every fare is today\'s, and nothing over "No results" under a class with no train', async () => {
     const exact = await setup([row('102', 'Puyuma', 583, { fareExact: true }), row('103', 'Local Train', 0)]);
     expect(exact.el.querySelector('.earlier-fares')).toBeNull();
-    expect(marks(exact.el)).toEqual([[null, null], [null, null]]);
+    expect(marks(exact.el)).toEqual([['NT$583', null, null], ['NT$', null, null]]);
 
     TestBed.resetTestingModule();
     const earlier = await setup([row('101', 'Puyuma', 440)]);
