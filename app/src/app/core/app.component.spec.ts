@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject, delay, of, switchMap, take } from 'rxjs';
+import { Subject, of, switchMap, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk } from './facebook-sdk';
@@ -261,15 +261,20 @@ describe('launch: network, back button, loading indicator', () => {
       p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}');
     });
     const load = t.loader.getTranslation.bind(t.loader);
-    vi.spyOn(t.loader, 'getTranslation').mockImplementation((lang) => (lang === 'th' ? load(lang).pipe(delay(20)) : load(lang)));
+    const thaiArrives = new Subject<void>();
+    vi.spyOn(t.loader, 'getTranslation').mockImplementation((lang) =>
+      lang === 'th' ? thaiArrives.pipe(take(1), switchMap(() => load(lang))) : load(lang),
+    );
     await t.launch();
     expect(t.common.presentAlert).not.toHaveBeenCalled();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(t.common.presentAlert).toHaveBeenCalledExactlyOnceWith(null, {
-      header: 'th:No Internet Connection',
-      message: 'th:check network',
-      buttons: ['OK'],
-    });
+    thaiArrives.next();
+    await vi.waitFor(() =>
+      expect(t.common.presentAlert).toHaveBeenCalledExactlyOnceWith(null, {
+        header: 'th:No Internet Connection',
+        message: 'th:check network',
+        buttons: ['OK'],
+      }),
+    );
   });
 
   it.each([
