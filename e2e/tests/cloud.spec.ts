@@ -36,7 +36,8 @@ function eventCount(name: string): number {
 async function useOwnCloud(page: Page): Promise<void> {
   await page.route('**/cloud/**', async (route) => {
     const url = new URL(route.request().url());
-    route.fulfill({ response: await route.fetch({ url: `${cloud.origin}${url.pathname}${url.search}` }) });
+    const response = await route.fetch({ url: `${cloud.origin}${url.pathname}${url.search}` });
+    await route.fulfill({ response });
   });
 }
 
@@ -62,6 +63,9 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async ({ page }) => useOwnCloud(page));
+// A cloud request still being passed on when a test ends would be answered from a response the
+// closing context has already disposed of: let those finish first.
+test.afterEach(async ({ page }) => page.unrouteAll({ behavior: 'wait' }));
 
 test('a first start registers the installation, the next updates it, and tapped entries arrive as events @one-mode', async ({ page }) => {
   await openHome(page);

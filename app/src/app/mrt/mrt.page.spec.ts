@@ -230,11 +230,14 @@ describe('MrtPage start', () => {
 
 describe('MrtPage picture and city', () => {
   it.each(['load', 'error'])('the title names the city until the picture settles (%s), then the picker takes its place', async (outcome) => {
-    const { fixture, root, image } = await setupMrtPage({ mrt_map_visited: 'true', mrt_selected_city: 'kaohsiung' });
+    const { fixture, root, image, page } = await setupMrtPage({ mrt_map_visited: 'true', mrt_selected_city: 'kaohsiung' });
     expect(root.querySelector('ion-title span.city')?.textContent).toBe(EN.mrt.kaohsiung);
     expect(root.querySelector('ion-select')).toBeNull();
     image()!.dispatchEvent(new Event(outcome));
-    await vi.waitFor(() => expect(customElements.get('ion-select')).toBeDefined());
+    // The picker's element comes in its own chunk, which may take its time on a busy machine; once it
+    // is defined, only the page's own step after the load is left (the chunk is loaded at most once).
+    await customElements.whenDefined('ion-select');
+    await vi.waitFor(() => expect(page.pickerReady()).toBe(true));
     await fixture.whenStable();
     const picker = root.querySelector('ion-select.city') as HTMLIonSelectElement | null;
     expect(picker?.value).toBe('kaohsiung');
