@@ -75,9 +75,11 @@ export const isEstimates = (r: Response) => r.url().includes('/EstimatedTimeOfAr
 /** "HH:mm" of a TDX time ("yyyy-MM-ddTHH:mm:ss+08:00"). */
 const clock = (time: string) => time.slice(11, 16);
 
-function minutes(seconds: number): string {
+/** A stop's status in `code`: no estimate departs, up to two minutes is coming, else the minutes rounded up. */
+function minutes(seconds: number | undefined, code: LanguageCode): string {
+  if (seconds === undefined || seconds < 0) return text(code, 'bus.status_depart');
   const m = Math.ceil(seconds / 60);
-  return m <= 2 ? 'coming' : `${m} min`;
+  return m <= 2 ? text(code, 'bus.status_coming') : text(code, 'bus.status_minutes').replace('{{minutes}}', String(m));
 }
 
 /** What each stop's cell must read in `code`: the status (or minutes), and the next bus line or "". */
@@ -85,7 +87,7 @@ export function expectedCells(rows: EtaRow[], direction: number, code: LanguageC
   return rows
     .filter((r) => r.Direction === direction)
     .map((r) => [
-      r.StopStatus === 0 ? minutes(r.EstimateTime!) : text(code, STATUS_KEYS[r.StopStatus]),
+      r.StopStatus === 0 ? minutes(r.EstimateTime, code) : text(code, STATUS_KEYS[r.StopStatus]),
       r.NextBusTime ? text(code, 'bus.next_bus').replace('{{time}}', clock(r.NextBusTime)) : '',
     ]);
 }

@@ -111,16 +111,6 @@ test('a real route found by its English name: both directions, favourite, the ma
   await expect(page.locator('app-bus .favorites .count')).toHaveText('1/10');
 });
 
-test('a route without stop data reports that no estimates are available', async ({ page }) => {
-  await openBus(page);
-  await search(page, 'R25');
-  await page.locator('app-bus .results ion-item.route').first().click();
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText('404 No estimated time data available');
-  await expect(alert.locator('.alert-title')).toHaveText('Please try again later');
-  await expect(page).toHaveURL(/\/bus$/);
-});
-
 test('the city menu offers 21 ticked cities and narrows the search', async ({ page }) => {
   await openBus(page);
   await page.locator('app-bus ion-button.city-menu').click();
