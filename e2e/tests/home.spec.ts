@@ -17,7 +17,7 @@ test('the home menu shows the four features, in order, with labels on alternatin
 
 test('a path no page answers shows the not-found page with a way back', async ({ page }) => {
   await page.goto('/no-such-page');
-  await expect(page.getByText('Not available yet')).toBeVisible();
+  await expect(page.locator('app-not-found')).toContainText(text('en', 'common.not_found'));
   await page.locator('app-not-found ion-back-button').click();
   await expect(page).toHaveURL(/\/home$/);
 });

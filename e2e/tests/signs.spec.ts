@@ -167,7 +167,7 @@ for (const code of ['th', 'tl'] as const) {
       await waitForRecord(page);
       await page.locator('app-home .entry').filter({ hasText: 'THSR' }).click();
       const search = page.locator('app-thsr');
-      await expect(search.locator('.end .zh')).toHaveText(['臺北', '左營']);
+      await expect(search.locator('.end .zh')).toHaveText(['台北', '左營']);
       await settle(page);
 
       await search.locator('.end.from').click();
@@ -199,7 +199,7 @@ for (const code of ['th', 'tl'] as const) {
       await expect(hsrResults.locator('ion-item.train').first()).toBeVisible();
       await settle(page);
       const header = hsrResults.locator('app-rail-search-summary');
-      await expect(header.locator('.from .zh')).toHaveText('臺北');
+      await expect(header.locator('.from .zh')).toHaveText('台北');
       await expect(header.locator('.to .zh')).toHaveText('左營');
       await expect(header.locator('.from-time')).toHaveText(t('train_timetable.from_time').replace('{{time}}', '08:00'));
       await expect(hsrResults.locator('ion-item.train .fare').first()).toHaveText(/^NT\$[\d,]+$/);

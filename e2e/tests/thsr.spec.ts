@@ -155,7 +155,7 @@ test('a tap on a train shows its stops on the whole line in its direction; swapp
   const stopsUrl = new URL((await stops).url());
   expect(stopsUrl.searchParams.get('date')).toBe(train.serviceDate);
   const stopTimes: { StationName: { En: string }; DepartureTime: string }[] = (await (await stops).json()).data.train.stopTimes;
-  await expect(detail(page).locator('ion-title')).toHaveText(train.trainNo);
+  await expect(detail(page).locator('ion-title')).toHaveText(chosen.train);
   await expect(detail(page).locator('.heading')).toContainText(text('en', 'tra_content_page.departure_msg'));
   await expect(detail(page).locator('li.stopping')).toHaveCount(stopTimes.length);
 
@@ -294,4 +294,36 @@ test('the search page, its time sheet, the picker, the results and the line have
   await resultRows(page).first().click();
   await expect(detail(page).locator('li.stopping').first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('one train, one number, one Taipei: results, line and card agree; the last stop shows its arrival and the fare its class', { tag: '@one-mode' }, async ({ page }) => {
+  await openThsr(page);
+  await expect(search(page).locator('.end.from .zh')).toHaveText('台北');
+  await search(page).locator('.end.from').click();
+  await expect(picker(page).locator('.column.from .chosen .zh')).toHaveText('台北');
+  await picker(page).getByRole('button', { name: text('en', 'common.ok'), exact: true }).click();
+  await expect(picker(page)).toHaveCount(0);
+  await settle(page);
+  await chooseTime(page, '06', '00');
+  await searchAndWait(page);
+  await expect(results(page).locator('app-rail-search-summary .from .zh')).toHaveText('台北');
+  const first = resultRows(page).first();
+  const number = (await first.locator('.train-no').textContent())!.trim();
+  expect(number).toMatch(/^[1-9]\d*$/);
+  await expect(first.locator('.fare-class')).toHaveText(text('en', 'thsr.fare_standard'));
+
+  const stops = page.waitForResponse((r) => r.url().includes('/api/hsr/train/'));
+  await first.click();
+  const stopTimes: { StationID: string; ArrivalTime: string }[] = (await (await stops).json()).data.train.stopTimes;
+  await expect(detail(page).locator('ion-title')).toHaveText(number);
+  const last = detail(page).locator('li.stopping').last();
+  await expect(last.locator('.time-kind')).toHaveText(text('en', 'tra_content_page.arrival_msg'));
+  await expect(last.locator('.time')).toContainText(stopTimes.at(-1)!.ArrivalTime.slice(0, 5));
+  await expect(detail(page).locator('.time-kind')).toHaveCount(1);
+
+  await detail(page).getByRole('button', { name: text('en', 'common.show_to_staff') }).click();
+  const card = page.locator('app-staff-card');
+  await expect(card).toBeVisible();
+  await expect(card.locator('.place')).toHaveText(['台北', '左營']);
+  await expect(card.locator('.fact').filter({ hasText: '車次' }).locator('dd')).toHaveText(number);
 });
