@@ -75,13 +75,16 @@ describe('TrainDetailPage show to staff', () => {
   it('the header button opens the card for the searched trip', async () => {
     const opened: StaffCardContent[] = [];
     const params = new BehaviorSubject(convertToParamMap({ trainNo: '408' }));
+    // The card is offered once the train's stops are in.
+    const ptx = new FakePtx();
+    ptx.stops = async () => ({ success: true, data: { train: { stopTimes: [stop('臺北', 'Taipei', '23:40:00'), stop('花蓮', 'Hualien')] } } });
     TestBed.configureTestingModule({
       imports: [TrainDetailPage],
       providers: [
         provideHttpClient(),
         provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: { common: { show_to_staff: 'Show to staff' } } })) }),
         { provide: AppPlatform, useValue: new FakePlatform() },
-        { provide: PtxService, useValue: new FakePtx() },
+        { provide: PtxService, useValue: ptx },
         { provide: StaffCardService, useValue: { open: async (content: StaffCardContent) => void opened.push(content) } },
         { provide: ActivatedRoute, useValue: { paramMap: params, snapshot: { paramMap: params.value, queryParamMap: convertToParamMap({ date: '2025-03-11' }) } } },
       ],
@@ -91,6 +94,8 @@ describe('TrainDetailPage show to staff', () => {
     state.trainTimetable = [row('408')];
     state.userRecord.train = PAIR;
     const fixture = TestBed.createComponent(TrainDetailPage);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
     await fixture.whenStable();
     const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('ion-button.show-to-staff')!;
     expect(button.textContent!.trim()).toBe('Show to staff');
