@@ -5,6 +5,8 @@ import { text } from './helpers';
 const th = (key: string) => text('th', key);
 
 test('stops without an estimate tell why in Thai, with the next bus where there is one', { tag: '@one-mode' }, async ({ page }) => {
+  // The page's clock runs on its own; jumps let the next lookup through the 5 s throttle.
+  await page.clock.install();
   await openBus(page, 'th');
   const arrivals = page.locator('app-bus-timetable');
 
@@ -23,7 +25,7 @@ test('stops without an estimate tell why in Thai, with the next bus where there 
 
   // Taichung 206E: one direction waiting for its first bus, the other done for the day.
   await arrivals.locator('ion-back-button').click();
-  await page.waitForTimeout(BUS_THROTTLE_MS);
+  await page.clock.fastForward(BUS_THROTTLE_MS);
   const rows206 = await openRoute(page, '206E', 'Taichung', '206E');
   expect(await shownCells(page, 0)).toEqual(expectedCells(rows206, 0, 'th'));
   expect((await shownCells(page, 0)).every(([label, next]) => label === th('bus.status_not_departed') && /\d\d:\d\d$/.test(next))).toBe(true);
@@ -32,7 +34,7 @@ test('stops without an estimate tell why in Thai, with the next bus where there 
 
   // Taoyuan 715: no service today.
   await arrivals.locator('ion-back-button').click();
-  await page.waitForTimeout(BUS_THROTTLE_MS);
+  await page.clock.fastForward(BUS_THROTTLE_MS);
   await openRoute(page, '715', 'Taoyuan', '715');
   for (const direction of [0, 1]) {
     expect(new Set((await shownCells(page, direction)).map((cell) => cell.join('|')))).toEqual(new Set([`${th('bus.status_no_service')}|`]));
@@ -58,8 +60,7 @@ test('the arrivals refresh themselves every 30 s, tell their age, and keep the t
   const seconds = async () => Number(/^updated (\d+) s ago$/.exec(((await age.textContent()) ?? '').trim())?.[1] ?? 0);
   await expect.poll(seconds).toBeGreaterThanOrEqual(5);
   const counted = await seconds();
-  await page.waitForTimeout(2000);
-  expect(await seconds()).toBeGreaterThanOrEqual(counted + 1);
+  await expect.poll(seconds).toBeGreaterThanOrEqual(counted + 1);
 
   const refreshed = captureEstimates(page);
   await page.clock.fastForward(30_000);
