@@ -41,6 +41,27 @@ test.describe('addresses typed by hand get the app\'s own not-found page', () =>
   }
 });
 
+test.describe('results opened from their address, with no search behind them, say so and lead to the search', () => {
+  const cases = [
+    { address: '/train/timetable', page: 'app-train-timetable', search: /\/train$/ },
+    { address: () => `/thsr/timetable/${today()}`, page: 'app-thsr-timetable', search: /\/thsr$/ },
+  ];
+  for (const c of cases) {
+    const address = typeof c.address === 'string' ? c.address : '/thsr/timetable/<today>';
+    test(address, { tag: '@one-mode' }, async ({ page }) => {
+      const api = watchApi(page);
+      await page.goto(typeof c.address === 'string' ? c.address : c.address());
+      const results = page.locator(c.page);
+      await expect(results.locator('.not-searched p')).toHaveText(text('en', 'train_timetable.not_searched'));
+      await expect(results.locator('.no-result')).toHaveCount(0);
+      await expect(results.locator('.train')).toHaveCount(0);
+      await results.locator('.not-searched ion-button').click();
+      await expect(page).toHaveURL(c.search);
+      expect(api.filter((u) => /\/api\/(tra|hsr)\//.test(u))).toEqual([]);
+    });
+  }
+});
+
 test.describe('stops that cannot be had for the train or the day say why, with no retry and no card', () => {
   const cases = [
     { name: 'a railway train that does not run that day', address: () => `/train/detail/99999?date=${today()}`, page: 'app-train-detail', key: 'tra_content_page.not_running' },

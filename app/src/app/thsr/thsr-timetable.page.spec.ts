@@ -27,7 +27,10 @@ const row = (train: string, extra: Partial<ThsrTimetableRow> = {}): ThsrTimetabl
   ...extra,
 });
 
-async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(1490), source?: string, search?: RailSearch) {
+/** The search of the page's day that normally stands behind it; null for none. */
+const SEARCH: RailSearch = { from: at('1000'), to: at('1070'), date: DATE, time: '08:00' };
+
+async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(1490), source?: string, search: RailSearch | null = SEARCH) {
   const nav = new FakeNav([]);
   TestBed.configureTestingModule({
     imports: [ThsrTimetablePage],
@@ -45,7 +48,7 @@ async function setup(rows: ThsrTimetableRow[], fares: unknown[] = fareGroups(149
   state.thsrTimetable = rows;
   state.thsrFares = fares;
   state.thsrTimetableSource = source;
-  state.thsrSearch = search;
+  state.thsrSearch = search ?? undefined;
   const fixture = TestBed.createComponent(ThsrTimetablePage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -91,11 +94,25 @@ describe('ThsrTimetablePage', () => {
       expect(el.querySelector('ion-header app-rail-search-summary')).not.toBeNull();
     });
 
-    it('without a search of this day: the pair on record and the path\'s day, no time', async () => {
-      const other = { from: at('1030'), to: at('1060'), date: '2025-03-12', time: '08:30' };
-      const { el, text } = await setup([], [], undefined, other);
+    it.each<[string, RailSearch | null]>([
+      ['a search of another day', { from: at('1030'), to: at('1060'), date: '2025-03-12', time: '08:30' }],
+      ['no search at all', null],
+    ])('opened from its address after %s: the pair on record and the path\'s day, no trains of another day and no "No results", but a way to search', async (_name, other) => {
+      const { el, text, nav, state } = await setup([row('0803')], fareGroups(1490), 'regular', other);
+      state.thsrTimetable = [row('0803')];
       expect(summary(el, text)).toEqual({ from: 'Taipei 台北', to: 'Zuoying 左營', when: 'Tuesday, March 11, 2025' });
+      expect(el.querySelectorAll('.train')).toHaveLength(0);
+      expect(el.querySelector('.no-result')).toBeNull();
+      expect(el.querySelector('.regular-timetable')).toBeNull();
+      expect(text(el.querySelector('.not-searched p'))).toBe(EN.train_timetable.not_searched);
+      el.querySelector<HTMLElement>('.not-searched ion-button')!.click();
+      expect(nav.back).toEqual(['/thsr']);
+    });
+
+    it('a search of this day that found nothing says "No results"', async () => {
+      const { el, text } = await setup([], []);
       expect(text(el.querySelector('h2.no-result'))).toBe('No results');
+      expect(el.querySelector('.not-searched')).toBeNull();
     });
   });
 

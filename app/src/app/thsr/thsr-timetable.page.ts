@@ -29,17 +29,21 @@ export class ThsrTimetablePage {
   /** The searched date, from the path. */
   readonly date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '';
   private readonly translate = inject(TranslateService);
+  /** The search of this run for this day, when there was one. */
+  private readonly search = searchedOn(this.state.thsrSearch, this.date);
+  /** A search of this run for this day stands behind the page; opened from its address alone, there are no results to show. */
+  readonly searched = this.search !== undefined;
   /** What was searched: the search's own record when it was for this day, else the pair on screen and the path's day. */
-  readonly summary: SearchSummary = searchedOn(this.state.thsrSearch, this.date) ?? {
+  readonly summary: SearchSummary = this.search ?? {
     from: this.state.thsrStations[0],
     to: this.state.thsrStations[1],
     date: this.date,
   };
   readonly durationText = durationText;
   /** The rows of the last search, copied when the page opens. */
-  readonly displayTimetable: readonly ThsrTimetableRow[] = [...(this.state.thsrTimetable ?? [])];
+  readonly displayTimetable: readonly ThsrTimetableRow[] = this.searched ? [...(this.state.thsrTimetable ?? [])] : [];
   /** The answer was the weekday's regular timetable, not the day's published one. */
-  readonly regularTimetable = this.state.thsrTimetableSource === 'regular';
+  readonly regularTimetable = this.searched && this.state.thsrTimetableSource === 'regular';
 
   constructor() {
     definePageElements();
@@ -49,6 +53,11 @@ export class ThsrTimetablePage {
   /** The back button when no page is under this one. */
   back(event: Event): void {
     backFromAddress(event, this.nav, '/thsr');
+  }
+
+  /** Back to the search, where a search can be made. */
+  newSearch(): void {
+    void this.nav.navigateBack('/thsr');
   }
 
   /** The route's fare, the same on every row: the first fare of the first group, when there is one. */

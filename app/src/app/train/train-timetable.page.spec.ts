@@ -40,7 +40,10 @@ const ROWS = [
   row('55', 'Ordinary Train'),
 ];
 
-async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string, search?: RailSearch, sampleWeek?: string) {
+/** A search normally stands behind the page; null for none. */
+const SEARCH: RailSearch = { from: findTrainStation('1000')!, to: findTrainStation('4400')!, date: '2025-03-11', time: '08:00' };
+
+async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: string, search: RailSearch | null = SEARCH, sampleWeek?: string) {
   const nav = new FakeNav([]);
   TestBed.configureTestingModule({
     imports: [TrainTimetablePage],
@@ -59,7 +62,7 @@ async function setup(rows: TrainTimetableRow[], date = '2025-03-11', source?: st
   state.selectedTrainDate = date;
   state.trainTimetableSource = source;
   state.trainSampleWeek = sampleWeek;
-  state.trainSearch = search;
+  state.trainSearch = search ?? undefined;
   state.trainStations = [findTrainStation('1000')!, findTrainStation('4400')!];
   const fixture = TestBed.createComponent(TrainTimetablePage);
   await fixture.whenStable();
@@ -211,7 +214,7 @@ describe('TrainTimetablePage days', () => {
   });
 
   it('opened without a search of its own, the header shows the pair and day on record and no time', async () => {
-    const { el } = await setup(ROWS, '2025-03-15');
+    const { el } = await setup(ROWS, '2025-03-15', undefined, null);
     const header = el.querySelector('app-rail-search-summary')!;
     const read = (selector: string) => header.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
     expect([read('.from'), read('.to'), read('.when')]).toEqual(['Taipei 臺北', 'Kaohsiung 高雄', 'Saturday, March 15, 2025']);
@@ -236,6 +239,14 @@ describe('TrainTimetablePage days', () => {
   ])('an answer from %s, week of %s: notice %j', async (source, week, notice) => {
     const { el } = await setup(ROWS, '2025-03-15', source, undefined, week);
     expect(el.querySelector('.sample-week')?.textContent).toBe(notice);
+  });
+
+  it('opened from its address with no search of this run: no "No results", but a way to search', async () => {
+    const { el, nav } = await setup([], '2025-03-15', undefined, null);
+    expect(el.querySelector('.no-result')).toBeNull();
+    expect(el.querySelector('.not-searched p')?.textContent).toBe(EN.train_timetable.not_searched);
+    el.querySelector<HTMLElement>('.not-searched ion-button')!.click();
+    expect(nav.back).toEqual(['/train']);
   });
 
   it('the notice stands above "No results" too', async () => {

@@ -46,6 +46,8 @@ export class TrainTimetablePage {
     date: this.state.selectedTrainDate ?? '',
   };
   readonly durationText = durationText;
+  /** A search of this run stands behind the page; opened from its address alone, there are no results to show. */
+  readonly searched = this.state.trainSearch !== undefined;
 
   constructor() {
     definePageElements();
@@ -84,6 +86,11 @@ export class TrainTimetablePage {
   /** The day of the fare rise in the screen language. */
   fareRiseDay(): string {
     return longDateText(FARE_RISE_DAY, this.translate.currentLang());
+  }
+
+  /** Back to the search, where a search can be made. */
+  newSearch(): void {
+    void this.nav.navigateBack('/train');
   }
 
   switchClass(value: unknown): void {

@@ -35,7 +35,13 @@ export class FakeAnalytics {
 
 export class FakeNav {
   readonly forward: { commands: unknown; extras?: unknown }[] = [];
+  readonly back: unknown[] = [];
   constructor(private readonly events: EventLog) {}
+
+  async navigateBack(commands: unknown): Promise<boolean> {
+    this.back.push(commands);
+    return true;
+  }
 
   async navigateForward(commands: unknown, extras?: unknown): Promise<boolean> {
     this.forward.push(extras === undefined ? { commands } : { commands, extras });
