@@ -248,7 +248,7 @@ test.describe('the typical-week notice', () => {
       expect(answer.source).toBe(published ? 'published' : 'sample-week');
       const notice = page.locator('app-train-timetable .sample-week');
       if (published) await expect(notice).toHaveCount(0);
-      else await expect(notice).toHaveText(text('en', 'train_timetable.sample_week'));
+      else await expect(notice).toHaveText(text('en', 'train_timetable.sample_week_of').replace('{{date}}', 'July 10, 2023'));
     });
   }
 });
