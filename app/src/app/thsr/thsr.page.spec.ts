@@ -47,6 +47,16 @@ describe('ThsrPage opening', () => {
     expect(open().stations().map((s) => s.Zh_tw)).toEqual(['台北', '左營']);
   });
 
+  it('a pair and a history stored with another form of a name show the names the catalogue gives', async () => {
+    const older = { ...TAIPEI, Zh_tw: '臺北', En: 'Taipei Main' };
+    const { page, state } = await setupThsrPage({ thsr: [older, ZUOYING], stations: [older, ZUOYING] });
+    state.addThsrSearchHistory(older, TAINAN);
+    page.ionViewWillEnter();
+    expect(page.stations().map((s) => s.Zh_tw)).toEqual(['台北', '左營']);
+    expect(state.thsrStations.map((s) => `${s.En} ${s.Zh_tw}`)).toEqual(['Taipei 台北', 'Zuoying 左營']);
+    expect(page.recentSearches().map((e) => `${e.from.Zh_tw} → ${e.to.Zh_tw}`)).toEqual(['台北 → 台南']);
+  });
+
   it('reads the history each time the page is about to show', async () => {
     const { page, state } = await setupThsrPage();
     expect(page.recentSearches()).toEqual([]);

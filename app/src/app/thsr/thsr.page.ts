@@ -22,7 +22,7 @@ import { SearchRun } from '../shared-rail/search-run';
 import { wheelLocale } from '../shared-rail/wheel-locale';
 import { correctNightTime, validateAndCorrectDateTime } from './thsr-dates';
 import { buildThsrRows, routeFares, usableThsrTrains } from './thsr-rows';
-import { DEFAULT_THSR_PAIR } from './thsr-station-catalogue';
+import { DEFAULT_THSR_PAIR, catalogueRef } from './thsr-station-catalogue';
 import { ThsrStationPicker } from './thsr-station.picker';
 
 @Component({
@@ -66,6 +66,9 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
     const stored = this.state.userRecord.thsr;
     if (!Array.isArray(stored) || !stored.length || !stored[0]?.En || !isPair(this.state.thsrStations)) {
       this.state.thsrStations = [...DEFAULT_THSR_PAIR];
+    } else {
+      // Stations as the catalogue names them, whatever form an older record stored.
+      this.state.thsrStations = this.state.thsrStations.map(catalogueRef);
     }
     this.stations.set(this.state.thsrStations);
     const stopResume = inject(AppPlatform).onResume(() => this.moveOnFromPastDay());
@@ -82,7 +85,7 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.moveOnFromPastDay();
-    this.recentSearches.set([...this.state.getThsrSearchHistory()]);
+    this.recentSearches.set(this.state.getThsrSearchHistory().map((e) => ({ ...e, from: catalogueRef(e.from), to: catalogueRef(e.to) })));
     if (isPair(this.state.thsrStations)) this.stations.set(this.state.thsrStations);
   }
 
