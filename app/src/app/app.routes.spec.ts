@@ -24,6 +24,8 @@ describe('app addresses', () => {
     ['/train/timetable', TrainTimetablePage, {}],
     ['/thsr/timetable/2026-03-02', ThsrTimetablePage, { date: '2026-03-02' }],
     ['/thsr/detail?train=0803&direction=0&date=2026-03-02', ThsrDetailPage, {}],
+    ['/thsr/detail?train=0803', ThsrDetailPage, {}],
+    ['/train/detail/123', TrainDetailPage, { trainNo: '123' }],
   ])('%s opens its page', async (url, page, params) => {
     expect(await resolve(url)).toEqual({ page, params });
   });
@@ -42,6 +44,10 @@ describe('app addresses', () => {
     '/thsr/detail',
     '/thsr/detail?train=..%2F..%2Fhsr%2Ftimetable&date=2026-03-02',
     '/thsr/detail?train=&date=2026-03-02',
+    '/thsr/detail?train=0803&date=2026-02-30',
+    '/thsr/detail?train=0803&date=today',
+    '/train/detail/123?date=2026-02-30',
+    '/train/detail/123?date=',
   ])('%s shows the not-found page', async (url) => {
     expect((await resolve(url)).page).toBe(NotFoundPage);
   });

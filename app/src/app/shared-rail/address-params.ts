@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { CanMatchFn, Router, UrlMatcher } from '@angular/router';
+import { isRealDate } from './rail-dates';
 
 /** A train number as the timetable service knows it: one to six digits. */
 export function isTrainNo(text: unknown): text is string {
@@ -18,4 +19,9 @@ export function paramMatcher(path: string, name: string, valid: (value: string) 
 /** Lets a route match only when its address carries a query parameter `name` for which `valid` holds. */
 export function queryParamIs(name: string, valid: (value: string | null) => boolean): CanMatchFn {
   return () => valid(inject(Router).currentNavigation()?.extractedUrl.queryParamMap.get(name) ?? null);
+}
+
+/** A day in the address, when there is one, must be a real one: `2026-02-30` names no day to ask for. */
+export function isAbsentOrRealDate(value: string | null): boolean {
+  return value === null || isRealDate(value);
 }
