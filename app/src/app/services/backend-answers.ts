@@ -59,6 +59,7 @@ export interface HsrTrainRecord extends TrainDates {
 export interface HsrStopRecord {
   StationID?: string;
   DepartureTime?: string;
+  ArrivalTime?: string;
   [member: string]: unknown;
 }
 

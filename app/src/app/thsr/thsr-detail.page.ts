@@ -138,7 +138,7 @@ export class ThsrDetailPage implements OnInit, ViewDidEnter {
       this.failure.set('failed');
       return;
     }
-    this.stops.set(stops.filter(isStop).map((s) => ({ id: s.StationID, departure: clock(s.DepartureTime), arrival: clock(s['ArrivalTime']) })));
+    this.stops.set(stops.filter(isStop).map((s) => ({ id: s.StationID, departure: clock(s.DepartureTime), arrival: clock(s.ArrivalTime) })));
   }
 
   /** Asks again after a failure. */
@@ -179,5 +179,5 @@ export class ThsrDetailPage implements OnInit, ViewDidEnter {
 }
 
 function isStop(stop: HsrStopRecord | null | undefined): stop is HsrStopRecord & { StationID: string } {
-  return typeof stop?.StationID === 'string' && (typeof stop.DepartureTime === 'string' || typeof stop['ArrivalTime'] === 'string');
+  return typeof stop?.StationID === 'string' && (typeof stop.DepartureTime === 'string' || typeof stop.ArrivalTime === 'string');
 }
