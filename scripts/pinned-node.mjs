@@ -27,7 +27,7 @@ export function pinnedRuntime({ dir = root, platform = process.platform, arch = 
   return { name, version, home, bin: resolve(home, platform === 'win32' ? 'bin/node.exe' : 'bin/node') };
 }
 
-/** The major version every pinned build shares, for platforms that bring their own Node. */
+/** The major version of the pinned builds: what a platform without one must run itself. */
 export function pinnedMajor({ dir = root } = {}) {
   const manifest = JSON.parse(readFileSync(resolve(dir, 'package.json'), 'utf8'));
   const versions = Object.entries(manifest.optionalDependencies ?? {})
