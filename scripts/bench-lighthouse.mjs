@@ -24,7 +24,7 @@ const named = args.filter((a) => a !== '--stack-floor');
 const paths = named.length ? named : PAGES;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
 
-ensureDependencies();
+await ensureDependencies();
 const chromePath = ensureChromium();
 const serve = (settings, appDir) =>
   startServer({ ...settings, RATE_LIMIT_MAX: '100000', LOG_LEVEL: 'info' }, appDir, { stdio: ['ignore', 'pipe', 'inherit'] });

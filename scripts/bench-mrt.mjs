@@ -7,7 +7,7 @@ import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, lo
 const MOVES = 90;
 const MOVE_MS = 16;
 
-ensureDependencies();
+await ensureDependencies();
 const executablePath = ensureChromium();
 const settings = localSettings(await freePort());
 const { child, origin } = await withBuildLock(() => {

@@ -4,7 +4,7 @@ import { chromium } from 'playwright-core';
 import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, startServer, withBuildLock } from './lib.mjs';
 
 const RUNS = 5;
-ensureDependencies();
+await ensureDependencies();
 const executablePath = ensureChromium();
 const settings = localSettings(await freePort());
 const { child, origin } = await withBuildLock(() => {

@@ -1,7 +1,7 @@
 // npm run build:app: builds the app for production with the local settings into app/dist/rivelo.
 import { buildApp, ensureDependencies, localSettings, withBuildLock } from './lib.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 const settings = localSettings(process.env.PORT);
 const dir = await withBuildLock(() => buildApp(settings));
 console.log(`\nBuilt the app into ${dir} for a server at port ${settings.PORT}.`);

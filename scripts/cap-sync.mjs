@@ -115,7 +115,7 @@ export function nativeSettingsSource(argv = process.argv.slice(2), env = process
 }
 
 async function main() {
-  ensureDependencies();
+  await ensureDependencies();
   const { source, settings } = nativeSettingsSource();
   // Fail before the long build when a native setting is missing.
   checkNativeSettings(settings, source);

@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureLocalEnv, localAddresses, localEnvPath } from './ensure-env.mjs';
 import { loadSettings, parseEnv } from './env-file.mjs';
+import { usePinnedNode } from './pinned-node.mjs';
 import { addRoutePreloads } from './route-preloads.mjs';
 import { writeAppEnv } from './write-app-env.mjs';
 
@@ -17,14 +18,11 @@ export function run(cmd, args, options = {}) {
   return result;
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
-export function ensureDependencies() {
-  const marker = resolve(root, 'node_modules/.package-lock.json');
-  const lock = resolve(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing npm packages...');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
+/**
+ * Installs the npm packages when they are missing or older than the lock file, and re-runs the
+ * calling script under the project's own Node when it runs on another one.
+ */
+export const ensureDependencies = usePinnedNode;
 
 /**
  * Settings for a local server on `port` (default: the environment's PORT, then the file's):

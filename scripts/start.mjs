@@ -1,7 +1,7 @@
 // npm start: install what is missing, build the app for production, serve it and the local services.
 import { buildApp, buildServer, ensureDependencies, localSettings, startServer, withBuildLock } from './lib.mjs';
 
-ensureDependencies();
+await ensureDependencies();
 const settings = localSettings(process.env.PORT);
 const { child, origin } = await withBuildLock(() => {
   const appDir = buildApp(settings);

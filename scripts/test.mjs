@@ -4,6 +4,9 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp, buildServer, ensureChromium, ensureDependencies, freePort, localSettings, root, startServer, withBuildLock } from './lib.mjs';
 
+await ensureDependencies();
+console.log(`Testing on Node.js ${process.version}`);
+
 // Per run, so that concurrent runs in one checkout read their own results.
 const results = resolve(root, '.tmp/results', String(process.pid));
 process.env.RIVELO_RESULTS_DIR = results;
@@ -54,8 +57,6 @@ function playwrightCounts(file) {
 }
 
 try {
-  ensureDependencies();
-
   if (wanted('app')) {
     console.log('\n== App unit tests');
     const app = await exec('npm', ['test', '-w', '@rivelo/app']);
@@ -70,7 +71,7 @@ try {
 
   if (wanted('scripts')) {
     console.log('\n== Script tests');
-    const scripts = await exec(process.execPath, ['--test', 'scripts/test/']);
+    const scripts = await exec(process.execPath, ['--test', 'scripts/test/*.test.mjs']);
     record('scripts', scripts.code, nodeTestCounts(scripts.text));
   }
 
@@ -97,7 +98,11 @@ try {
       buildServer();
       // Every browser of the run calls from 127.0.0.1: the per-client limit would throttle the suite itself.
       const server = { ...settings, TIMETABLE_DB_PATH: dbPath, CLOUD_DB_PATH: cloudPath, RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000' };
-      return startServer(server, appDir, { stdio: ['ignore', 'ignore', 'inherit'] });
+      return startServer(server, appDir, { stdio: ['ignore', 'pipe', 'inherit'] });
+    });
+    // Of the server's output only its start-up line, which names its address and runtime.
+    child.stdout.on('data', (d) => {
+      for (const line of String(d).split('\n')) if (line.startsWith('Rivelo is running')) console.log(line);
     });
     try {
       const e2e = await exec('npx', ['playwright', 'test', ...process.argv.slice(2)], {

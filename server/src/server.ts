@@ -50,4 +50,4 @@ await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-console.log(`Rivelo is running at http://${host}:${port}`);
+console.log(`Rivelo is running at http://${host}:${port} on Node.js ${process.version}`);

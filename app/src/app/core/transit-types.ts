@@ -30,7 +30,8 @@ export interface BusRoute {
 /** One stop of a bus route as the arrivals lookup leaves it: "depart", "coming" or "N min"; absent without an estimate. */
 export interface BusTimetableRow {
   StopUID: string;
-  StopName: LocalizedName;
+  /** Missing when the data's stop record has no name. */
+  StopName?: LocalizedName;
   EstimateTime?: string;
 }
 
