@@ -6,7 +6,10 @@
 // real answers: the first stop reads "not departed yet" (StopStatus 1) with
 // the next departure and no EstimateTime; cities other than Taipei give whole
 // minutes. A few sub-routes carry the other statuses (service-notices.ts);
-// rows with a status other than 0 never hold an EstimateTime.
+// rows with a status other than 0 never hold an EstimateTime. A stop waiting
+// for a bus not yet on its way is due when the next departure from the first
+// stop reaches it, so those times only grow along the direction. Routes
+// without live data give no rows at all.
 import { createHash } from 'node:crypto';
 import type { StandInCityFile, StandInRoute } from './bus-data-file.js';
 import { serviceNotice } from './service-notices.js';
@@ -64,14 +67,16 @@ export function estimateRows(city: StandInCityFile, entries: StandInRoute[], now
   const wholeMinutes = city.City !== 'Taipei';
   const updated = taipeiTime(nowMs);
   return entries.flatMap((entry) => {
+    if (serviceNotice(entry)?.kind === 'no-live-data') return [];
     const pattern = arrivalPattern(entry);
+    const departure = nowS + nextBus(pattern, 0, nowS).waitS;
     return entry.Stops.map(([uid, sequence], index) => {
       const stop = city.stops[uid];
       const { waitS, bus } = nextBus(pattern, index, nowS);
       const status = stopStatus(entry, index);
       const estimate = wholeMinutes ? Math.floor(waitS / 60) * 60 : waitS;
-      // Only a bus not yet on its way has a next departure to tell.
-      const nextBusTime = status === 1 ? taipeiTime((nowS + waitS) * 1000) : undefined;
+      // Only a bus not yet on its way has a next departure to tell: the next one to leave the first stop.
+      const nextBusTime = status === 1 ? taipeiTime((departure + index * pattern.perStopS) * 1000) : undefined;
       return {
         ...(wholeMinutes && { PlateNumb: status === 0 ? plate(entry, bus) : '' }),
         StopUID: uid,

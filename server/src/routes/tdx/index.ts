@@ -1,6 +1,7 @@
 // Stand-in for the Transport Data eXchange in local runs and tests, below /tdx:
-// the OAuth2 client-credentials token endpoint and the three bus requests the
-// app makes, answered from the real stop sequences in server/data/bus. It
+// the OAuth2 client-credentials token endpoint and the bus requests the app
+// makes (estimates and stops of a route, a stop's position; city or
+// intercity), answered from the real stop sequences in server/data/bus. It
 // speaks only what the app relies on; with real TDX settings the app never
 // calls it.
 import cors from '@fastify/cors';
@@ -77,16 +78,19 @@ export default async function tdxStandIn(scope: FastifyInstance, options: TdxSta
     bus.get('/api/basic/v2/Bus/StopOfRoute/City/:City/:RouteName', stopsOfRoute);
     bus.get('/api/basic/v2/Bus/StopOfRoute/InterCity/:RouteName', stopsOfRoute);
 
-    bus.get<{ Params: { City: string }; Querystring: BusQuery }>('/api/basic/v2/Bus/Stop/City/:City', async (request, reply) => {
+    const stops = async (request: FastifyRequest<{ Params: { City?: string }; Querystring: BusQuery }>, reply: FastifyReply) => {
       const filter = parseStopFilter(request.query.$filter);
       const refusal = checkQuery(request.params.City, filter, request.query.$format);
       if (refusal) return reply.code(400).send({ message: refusal });
-      const city = data.city(request.params.City);
+      // Intercity stops, like intercity routes, have no data here.
+      const city = request.params.City === undefined ? null : data.city(request.params.City);
       const uid = filter?.value;
       if (!city) return [];
       const uids = uid === undefined ? Object.keys(city.stops) : Object.hasOwn(city.stops, uid) ? [uid] : [];
       return uids.map((id) => ({ StopUID: id, ...city.stops[id], City: city.City, UpdateTime: updateTime(city) }));
-    });
+    };
+    bus.get('/api/basic/v2/Bus/Stop/City/:City', stops);
+    bus.get('/api/basic/v2/Bus/Stop/InterCity', stops);
   });
 }
 

@@ -6,12 +6,15 @@
 // Taichung 206延 is as a real answer of 2024-01-11 15:47 had it: direction 0
 // not yet on its way, with the next bus's time at each stop, direction 1 done
 // for the day. Taoyuan 715 has no service today. Taipei 234 skips two stops
-// of its direction 1 (a road closed near Longshan Temple).
+// of its direction 1 (a road closed near Longshan Temple). Keelung 803 has its
+// stops but no live data at all, as routes whose operator sends none.
 
 export type ServiceNotice =
   | { kind: 'not-departed' }
   | { kind: 'last-bus-passed' }
   | { kind: 'no-service' }
+  /** No estimate rows at all; the stops of the route are still served. */
+  | { kind: 'no-live-data' }
   /** The stops at these positions of the sequence (0 first) are not served. */
   | { kind: 'traffic-control'; stops: number[] };
 
@@ -21,6 +24,8 @@ const NOTICES: Readonly<Record<string, ServiceNotice>> = {
   'TAO715|0': { kind: 'no-service' },
   'TAO715|1': { kind: 'no-service' },
   'TPE10132|1': { kind: 'traffic-control', stops: [4, 5] },
+  'KEE0391|0': { kind: 'no-live-data' },
+  'KEE0391|1': { kind: 'no-live-data' },
 };
 
 export function serviceNotice(entry: { RouteUID: string; Direction: number }): ServiceNotice | undefined {

@@ -187,14 +187,32 @@ describe('arrival estimates', () => {
     assert.deepEqual((await statuses('Taichung', '206')).map((d) => d[1]), [0, 0]);
   });
 
-  test('a bus not yet on its way tells when it comes: each stop its own time, Taiwan time', async () => {
-    const rows = (await get(url('Taichung', '206延'))).body.filter((r: any) => r.Direction === 0);
-    const times = rows.map((r: any) => r.NextBusTime);
-    assert.ok(times.every((t: string) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/.test(t)), times[0]);
-    const ms = times.map((t: string) => Date.parse(t));
-    assert.ok(ms.every((t: number) => t >= Math.floor(NOW_MS / 1000) * 1000 && t < NOW_MS + 20 * 60_000));
+  test('a bus not yet on its way tells when it comes: the next departure reaching each stop in turn, Taiwan time', async () => {
+    // Over a whole headway the next departure comes round once: at no moment may a later stop be due before an earlier one.
+    for (let minute = 0; minute <= 20; minute += 1) {
+      clock = NOW_MS + minute * 60_000;
+      const rows = (await get(url('Taichung', '206延'))).body.filter((r: any) => r.Direction === 0);
+      const times = rows.map((r: any) => r.NextBusTime);
+      assert.ok(times.every((t: string) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/.test(t)), times[0]);
+      const ms = times.map((t: string) => Date.parse(t));
+      assert.ok(ms[0] >= Math.floor(clock / 1000) * 1000 && ms[0] < clock + 20 * 60_000, times[0]);
+      const steps = new Set(ms.slice(1).map((t: number, i: number) => t - ms[i]));
+      assert.equal(steps.size, 1, `${minute} min: ${times.join(' ')}`);
+      assert.ok([...steps][0] >= 60_000 && [...steps][0] <= 180_000);
+    }
+    clock = NOW_MS;
     const done = (await get(url('Taichung', '206延'))).body.filter((r: any) => r.Direction === 1);
     assert.ok(done.every((r: any) => !('NextBusTime' in r) && r.PlateNumb === ''));
+  });
+
+  test('a route without live data has no estimates, while its stops are served', async () => {
+    const route = encodeURIComponent('803');
+    const estimates = await get(`${BASE}/EstimatedTimeOfArrival/City/Keelung/${route}?${nameFilter('RouteName', '803')}`);
+    assert.deepEqual([estimates.status, estimates.body], [200, []]);
+    const stops = await get(`${BASE}/StopOfRoute/City/Keelung/${route}?${nameFilter('RouteName', '803')}`);
+    assert.deepEqual(stops.body.map((r: any) => [r.Direction, r.Stops.length]), [[0, 42], [1, 43]]);
+    // Its neighbours keep theirs.
+    assert.ok((await get(url('Keelung', '108'))).body.length > 0);
   });
 
   test('Taipei gives seconds, other cities whole minutes', async () => {
@@ -217,7 +235,8 @@ describe('arrival estimates', () => {
 });
 
 describe('stop position', () => {
-  const url = (city: string, uid: string) => `${BASE}/Stop/City/${city}?$filter=StopUID%20eq%20%27${encodeURIComponent(uid)}%27&%24format=JSON`;
+  const filter = (uid: string) => `$filter=StopUID%20eq%20%27${encodeURIComponent(uid)}%27&%24format=JSON`;
+  const url = (city: string, uid: string) => `${BASE}/Stop/City/${city}?${filter(uid)}`;
 
   test('the stop of that id with its position, or an empty list', async () => {
     const { status, body } = await get(url('Taipei', 'TPE33210'));
@@ -227,5 +246,12 @@ describe('stop position', () => {
       assert.deepEqual((await get(url(city, uid))).body, [], uid);
     }
     assert.equal((await get(`${BASE}/Stop/City/Taipei?${nameFilter('RouteName', '234')}`)).status, 400);
+  });
+
+  test('intercity stops are asked for under Stop/InterCity, as the service has them, not as a city', async () => {
+    const intercity = await get(`${BASE}/Stop/InterCity?${filter('THB12345')}`);
+    assert.deepEqual([intercity.status, intercity.body], [200, []]);
+    assert.equal((await get(`${BASE}/Stop/InterCity?${nameFilter('RouteName', '1819')}`)).status, 400);
+    assert.equal((await get(url('InterCity', 'THB12345'))).status, 400);
   });
 });
