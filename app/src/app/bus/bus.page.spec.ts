@@ -15,7 +15,7 @@ import { initialUserRecord } from '../core/user-record';
 import { PtxService } from '../services/ptx.service';
 import { NO_ESTIMATES, NO_ROUTE } from './bus-arrivals';
 import { DEFAULT_BUS_CITIES } from './bus-cities';
-import { BusPage, LOADS_PER_TASK } from './bus.page';
+import { BusPage, LOADS_PER_TASK, RESULT_PAGE } from './bus.page';
 import { EventLog, FakeAnalytics, FakeBusPtx, FakeCommon, FakeNav, Pending, name, stopsRecord } from './testing/bus-fakes';
 
 const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
@@ -124,6 +124,42 @@ describe('BusPage catalogues', () => {
   });
 });
 
+describe('BusPage results', () => {
+  it('a catalogue\'s repeated rows are listed once', async () => {
+    const { page, answer } = await setup({ bus: ['Keelung'] });
+    await answer('Keelung', [route(6, '203'), route(6, '203'), route(6, '205'), route(6, '203')]);
+    page.findLine('20');
+    expect(page.resultGroups()[0].routes.map((r) => r.RouteName.Zh_tw)).toEqual(['203', '205']);
+  });
+
+  it('draws a first page of rows, across city groups, and the next page when asked', async () => {
+    const { page, answer } = await setup({ bus: ['Taipei', 'Tainan'] });
+    const many = (city: number, n: number) => Array.from({ length: n }, (_, i) => route(city, `${i}`, `R${i}`));
+    await answer('Taipei', many(0, RESULT_PAGE - 5));
+    await answer('Tainan', many(4, RESULT_PAGE + 10));
+    page.findLine('r');
+    const drawn = () => page.visibleGroups().map((g) => [g.key, g.routes.length]);
+    expect(drawn()).toEqual([['0', RESULT_PAGE - 5], ['4', 5]]);
+    expect(page.hiddenResults()).toBe(RESULT_PAGE + 5);
+    page.showMoreResults();
+    expect(drawn()).toEqual([['0', RESULT_PAGE - 5], ['4', RESULT_PAGE + 5]]);
+    expect(page.hiddenResults()).toBe(5);
+    page.showMoreResults();
+    page.showMoreResults();
+    expect([page.hiddenResults(), page.shownResults()]).toEqual([0, 3 * RESULT_PAGE]);
+
+    page.findLine('r1');
+    expect(page.shownResults()).toBe(RESULT_PAGE);
+  });
+
+  it('a query that finds nothing keeps the names of the cities it searched', async () => {
+    const { page, answer } = await setup({ bus: ['Taipei', 'ChanghuaCounty', 'InterCity'] });
+    await answer('Taipei', [R25]);
+    page.findLine('zz');
+    expect([page.resultGroups(), page.searchedCities()]).toEqual([[], 'Taipei, Changhua, InterCity']);
+  });
+});
+
 describe('BusPage city menu', () => {
   it('offers the 21 shown cities, all ticked, and "Ok" loads the ticked ones without saving them', async () => {
     const { page, state, common, loads } = await setup({ bus: ['Tainan'] });
@@ -137,13 +173,20 @@ describe('BusPage city menu', () => {
     const [cancel, ok] = menu.buttons as { text: string; role?: string; handler?: (v: unknown) => unknown }[];
     expect([cancel.text, cancel.role, ok.text]).toEqual(['Cancel', 'cancel', 'Ok']);
 
-    ok.handler!(['Keelung', 'KinmenCounty']);
+    expect(ok.handler!(['Keelung', 'KinmenCounty'])).toBe(true);
     expect(page.citys).toEqual(['Keelung', 'KinmenCounty']);
     expect(loads.slice(1).map((l) => l.city)).toEqual(['Keelung', 'KinmenCounty']);
     expect(state.userRecord.bus).toEqual(['Tainan']);
+  });
 
-    ok.handler!([]);
-    expect(page.lineList).toEqual([]);
+  it('"Ok" with no city ticked keeps the menu open with the selection alert and the cities as they were', async () => {
+    const { page, common, loads, answer } = await setup({ bus: ['Tainan'] });
+    await answer('Tainan', [route(4, '紅2', 'R2')]);
+    await page.showCityMenu();
+    const ok = (common.alerts[0].buttons as { handler?: (v: unknown) => unknown }[])[1];
+    expect(ok.handler!([])).toBe(false);
+    expect(common.alerts[1]).toEqual({ message: EN.bus.selection_alert, buttons: ['OK'] });
+    expect([page.citys, loads.length, page.lineList.length]).toEqual([['Tainan'], 1, 1]);
   });
 });
 

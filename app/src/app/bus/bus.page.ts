@@ -7,7 +7,7 @@ import { optionsOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
-import { CommonService } from '../core/common.service';
+import { CommonService, reportAlertFailure } from '../core/common.service';
 import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
 import { yieldToMain } from '../core/yield-to-main';
@@ -18,18 +18,23 @@ import { BUS_FAILURE_TEXTS, busFailureOf } from './bus-failure';
 import { fetchBusTimetable } from './bus-lookup';
 import { withOrigin } from './table-origin';
 import { BUS_CITIES, DEFAULT_BUS_CITIES } from './bus-cities';
+import { uniqueRoutes } from './bus-catalogue';
 import {
   ResultGroups,
+  RouteGroup,
   favoriteGroups,
   favoriteLabel,
   favoriteNote,
   findRoutes,
   groupFavoritesByCity,
+  indexRoutes,
   orderbyKeyAsc,
   resultGroups,
   resultLabel,
   resultNote,
+  routeChinese,
 } from './bus-search';
+import { NearView } from './near-view';
 
 /** Favourites the store keeps at most. */
 export const FAVORITES_LIMIT = 10;
@@ -38,12 +43,17 @@ export const FAVORITES_LIMIT = 10;
  * for a tenth of a second; a few per task keep it free for taps while the loads still run side by side.
  */
 export const LOADS_PER_TASK = 3;
+/**
+ * Result rows drawn at first and added each time the list's end comes near: a screen and a
+ * half of rows, since drawing all of a one-character query's hundreds holds a slow phone for a second.
+ */
+export const RESULT_PAGE = 20;
 
 @Component({
   selector: 'app-bus',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which each page would otherwise wait for.
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, NearView],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './bus.page.html',
   styleUrl: './bus.page.scss',
@@ -73,11 +83,30 @@ export class BusPage implements ViewWillEnter {
     const groups = this.displayLineList();
     return groups ? resultGroups(groups) : [];
   });
+  readonly resultCount = computed(() => this.resultGroups().reduce((n, g) => n + g.routes.length, 0));
+  /** How many result rows are drawn. */
+  readonly shownResults = signal(RESULT_PAGE);
+  /** The result groups cut to the rows drawn; a group may show its first rows only. */
+  readonly visibleGroups = computed(() => {
+    let left = this.shownResults();
+    const shown: RouteGroup<string>[] = [];
+    for (const group of this.resultGroups()) {
+      if (left <= 0) break;
+      const routes = group.routes.length > left ? group.routes.slice(0, left) : group.routes;
+      shown.push(routes === group.routes ? group : { key: group.key, routes });
+      left -= routes.length;
+    }
+    return shown;
+  });
+  readonly hiddenResults = computed(() => Math.max(0, this.resultCount() - this.shownResults()));
+  /** The names of the cities the last non-empty query searched. */
+  readonly searchedCities = signal('');
 
   readonly favoriteLabel = favoriteLabel;
   readonly favoriteNote = favoriteNote;
   readonly resultLabel = resultLabel;
   readonly resultNote = resultNote;
+  readonly routeChinese = routeChinese;
   readonly orderbyKeyAsc = orderbyKeyAsc;
   readonly groupFavoritesByCity = groupFavoritesByCity;
   readonly restructureEstimatedTime = restructureEstimatedTime;
@@ -133,7 +162,9 @@ export class BusPage implements ViewWillEnter {
     return this.state.getBusLine(city).then(
       (routes) => {
         if (generation !== this.loadGeneration || !Array.isArray(routes)) return;
-        this.lineList = this.lineList.concat(routes);
+        const unique = uniqueRoutes(routes);
+        indexRoutes(unique);
+        this.lineList = this.lineList.concat(unique);
       },
       () => undefined,
     );
@@ -143,7 +174,14 @@ export class BusPage implements ViewWillEnter {
     const query = text ?? '';
     this.searchQuery.set(query);
     if (!query) return;
+    this.shownResults.set(RESULT_PAGE);
+    this.searchedCities.set(this.citys.map((value) => BUS_CITIES.find((c) => c.value === value)?.name ?? value).join(', '));
     this.displayLineList.set(findRoutes(this.lineList, query));
+  }
+
+  /** Draws the next page of result rows. */
+  showMoreResults(): void {
+    if (this.hiddenResults() > 0) this.shownResults.update((n) => n + RESULT_PAGE);
   }
 
   getCityName(city: number | string): string {
@@ -163,8 +201,15 @@ export class BusPage implements ViewWillEnter {
         {
           text: 'Ok',
           handler: (values) => {
-            this.citys = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
+            const ticked = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
+            if (!ticked.length) {
+              // The menu stays open: a search of no city would find nothing.
+              void this.common.presentAlert(null, { message: this.translate.instant('bus.selection_alert'), buttons: ['OK'] }).catch(reportAlertFailure);
+              return false;
+            }
+            this.citys = ticked;
             void this.loadBusLineData();
+            return true;
           },
         },
       ],

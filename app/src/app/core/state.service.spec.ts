@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppPlatform } from './app-platform';
+import { CommonService } from './common.service';
 import { StateService } from './state.service';
 import { FakePlatform } from './testing/fake-platform';
 import type { BusRoute, StationRef } from './transit-types';
@@ -16,10 +18,12 @@ const route = (City: number, name: string): BusRoute => ({
 
 function setup() {
   const platform = new FakePlatform();
+  const alerts: unknown[] = [];
+  const common = { presentAlert: async (_message: unknown, options: unknown) => void alerts.push(options) };
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), { provide: AppPlatform, useValue: platform }],
+    providers: [provideHttpClient(), provideTranslateService(), { provide: AppPlatform, useValue: platform }, { provide: CommonService, useValue: common }],
   });
-  return { state: TestBed.inject(StateService), platform };
+  return { state: TestBed.inject(StateService), platform, alerts };
 }
 
 describe('StateService record', () => {
@@ -51,13 +55,16 @@ describe('StateService record', () => {
 });
 
 describe('StateService favourites', () => {
-  it('refuses an eleventh distinct route, accepts a known one without writing', () => {
-    const { state, platform } = setup();
+  it('refuses an eleventh distinct route with the limit text, accepts a known one without writing', () => {
+    const { state, platform, alerts } = setup();
     state.adoptUserRecord(defaultUserRecord('1.0.0', 'en'));
     for (let i = 0; i < 10; i++) expect(state.addBusFavorite(route(0, `R${i}`))).toBe(true);
     const writes = platform.writes.length;
+    expect(alerts).toEqual([]);
     expect(state.addBusFavorite(route(0, 'R10'))).toBe(false);
+    expect(alerts).toEqual([{ message: 'bus.favorites_limit_reached', buttons: ['OK'] }]);
     expect(state.addBusFavorite(route(0, 'R3'))).toBe(true);
+    expect(alerts).toHaveLength(1);
     expect(platform.writes.length).toBe(writes);
     expect(state.getBusFavorites()).toHaveLength(10);
   });

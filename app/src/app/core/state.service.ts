@@ -1,8 +1,10 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { AppPlatform, DeviceInfo } from './app-platform';
+import { CommonService, reportAlertFailure } from './common.service';
 import { calculateInterval, time2unix } from './time-points';
 import type { BusRoute, RailSearch, SearchHistoryEntry, StationRef, ThsrTimetableRow, TrainTimetableRow } from './transit-types';
 import { DeviceData, USER_RECORD_KEY, UserRecord, initialUserRecord } from './user-record';
@@ -21,6 +23,8 @@ interface EarlyChange {
 export class StateService {
   private readonly platform = inject(AppPlatform);
   private readonly http = inject(HttpClient);
+  /** For the alerts of the record's operations, created only when one is shown. */
+  private readonly injector = inject(Injector);
 
   userRecord: UserRecord = initialUserRecord();
   appInfo?: { version: string };
@@ -129,9 +133,14 @@ export class StateService {
     return this.userRecord.busFavorites ?? [];
   }
 
+  /** Adds a favourite; false, after telling the user the limit, when the list is full. */
   addBusFavorite(route: BusRoute): boolean {
     const outcome = addFavoriteTo(this.userRecord, route);
     if (outcome === 'added') this.changed('busFavorites', (r) => addFavoriteTo(r, route));
+    if (outcome === 'full') {
+      const message = this.injector.get(TranslateService).instant('bus.favorites_limit_reached');
+      this.injector.get(CommonService).presentAlert(null, { message, buttons: ['OK'] }).catch(reportAlertFailure);
+    }
     return outcome !== 'full';
   }
 
