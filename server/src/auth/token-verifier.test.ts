@@ -38,7 +38,18 @@ describe('token expiry with the 60 s leeway', () => {
   });
 });
 
-test('a token issued in the future is accepted', () => {
-  const verify = createTokenVerifier({ secret: SECRET, bundleId: 'b', now: () => (IAT - 4 * 3600) * 1000 });
-  assert.equal(verify(HEADER).ok, true, 'phone clock four hours ahead');
+test('an iat ahead of the clock is accepted up to a day (and the leeway), refused beyond', () => {
+  const cases: Array<[label: string, aheadS: number, ok: boolean]> = [
+    ['four hours ahead', 4 * 3600, true],
+    ['a day ahead', 86_400, true],
+    ['a day and the leeway ahead', 86_400 + 60, true],
+    ['a day, the leeway and a second ahead', 86_400 + 61, false],
+    ['ten years ahead', 10 * 365 * 86_400, false],
+  ];
+  for (const [label, aheadS, ok] of cases) {
+    const verify = createTokenVerifier({ secret: SECRET, bundleId: 'b', now: () => (IAT - aheadS) * 1000 });
+    assert.deepEqual(verify(HEADER), ok ? { ok: true, claims: { iat: IAT, exp: IAT + 3600, bundleId: 'b' } } : { ok: false, message: 'Token issued too far in the future' }, label);
+    // A refused token is not remembered as good: it stays refused.
+    if (!ok) assert.equal(verify(HEADER).ok, false, `${label}: again`);
+  }
 });

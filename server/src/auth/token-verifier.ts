@@ -9,6 +9,8 @@ export interface TokenPolicy {
   leewaySeconds?: number;
   /** Longest accepted exp − iat in seconds. */
   maxLifetimeSeconds?: number;
+  /** How far ahead of this server's clock an iat may be, in seconds (a phone clock that runs fast). */
+  maxAheadSeconds?: number;
   /** Current time in milliseconds. */
   now?: () => number;
 }
@@ -41,10 +43,12 @@ export function createTokenVerifier(policy: TokenPolicy): (authorization: string
   const key: KeyObject = createSecretKey(Buffer.from(policy.secret, 'utf8'));
   const leeway = policy.leewaySeconds ?? 60;
   const maxLifetime = policy.maxLifetimeSeconds ?? 3600;
+  const maxAhead = policy.maxAheadSeconds ?? 86_400;
   const now = policy.now ?? Date.now;
 
   // A token made on a phone whose clock runs ahead has an iat in the future;
-  // it is accepted: only a passed exp (with the leeway) and nbf count. The
+  // it is accepted up to maxAhead (checked once, as iat only falls behind the
+  // clock); otherwise only a passed exp (with the leeway) and nbf count. The
   // lifetime cap keeps exp within an hour of iat.
   const timeProblem = (c: { exp: number; nbf?: unknown }): string | null => {
     const seconds = now() / 1000;
@@ -93,6 +97,7 @@ export function createTokenVerifier(policy: TokenPolicy): (authorization: string
     }
     const problem = timeProblem({ exp, nbf });
     if (problem) return refuse(problem);
+    if (iat - leeway > now() / 1000 + maxAhead) return refuse('Token issued too far in the future');
     if (exp <= iat || exp - iat > maxLifetime) return refuse('Token lifetime not accepted');
     if (bundleId !== policy.bundleId) return refuse('Token not issued for this app');
     if (remembered.size >= MAX_REMEMBERED) remembered.clear();

@@ -34,8 +34,8 @@ describe('token check', () => {
   });
 
   test('accepts tokens within the leeway and tokens from a phone whose clock runs ahead', async () => {
-    // Expired 59 s ago; issued 59 s, 5 minutes and 3 hours in the future.
-    for (const iat of [NOW_S - 3600 - 59, NOW_S + 59, NOW_S + 300, NOW_S + 3 * 3600]) {
+    // Expired 59 s ago; issued 59 s, 5 minutes, 3 hours and a day in the future.
+    for (const iat of [NOW_S - 3600 - 59, NOW_S + 59, NOW_S + 300, NOW_S + 3 * 3600, NOW_S + 86_400]) {
       const res = await get(`Bearer ${appToken(t.config.apiSecretKey, t.config.bundleId, iat)}`);
       assert.equal(res.statusCode, 200, `iat ${iat - NOW_S}`);
     }
@@ -75,6 +75,8 @@ describe('token check', () => {
       ['alg hs256 in lower case', /algorithm/, () => `Bearer ${customToken('{"alg":"hs256","typ":"JWT"}', claims(NOW_S), key())}`],
       ['typ other than JWT', /type/, () => `Bearer ${customToken('{"alg":"HS256","typ":"JOSE+JSON"}', claims(NOW_S), key())}`],
       ['expired beyond the leeway', /expired/, () => `Bearer ${appToken(key(), t.config.bundleId, NOW_S - 3600 - 61)}`],
+      ['issued ten years ahead', /future/, () => `Bearer ${appToken(key(), t.config.bundleId, NOW_S + 10 * 365 * 86_400)}`],
+      ['issued a day and two minutes ahead', /future/, () => `Bearer ${appToken(key(), t.config.bundleId, NOW_S + 86_400 + 120)}`],
       ['lifetime over an hour', /lifetime/, () => `Bearer ${customToken(header, claims(NOW_S, NOW_S + 3601), key())}`],
       ['exp before iat', /lifetime/, () => `Bearer ${customToken(header, claims(NOW_S, NOW_S - 1), key())}`],
       ['missing exp', /iat or exp/, () => `Bearer ${customToken(header, `{"iat":${NOW_S},"bundleId":${bundle()}}`, key())}`],
