@@ -10,6 +10,7 @@ import staticApp from './plugins/static-app.js';
 import apiRoutes from './routes/api/index.js';
 import cloudRoutes from './routes/cloud/index.js';
 import type { CloudStore } from './routes/cloud/cloud-store.js';
+import { answerCloudUnavailable, guardCloudStore } from './routes/cloud/cloud-store-guard.js';
 import { openSqliteCloudStore } from './routes/cloud/sqlite-cloud-store.js';
 import tdxStandIn from './routes/tdx/index.js';
 import type { TimetableStore } from './timetable/types.js';
@@ -17,8 +18,9 @@ import type { TimetableStore } from './timetable/types.js';
 export interface AppOptions {
   config: AppConfig;
   store: TimetableStore;
-  /** The cloud service's store; an in-memory one (closed with the app) when not given. */
+  /** The cloud service's store; else the one `openCloudStore` opens, closed with the app (in memory when neither is given). */
   cloudStore?: CloudStore;
+  openCloudStore?: () => CloudStore;
   /** Current time in milliseconds; the token check and the service window use it. */
   now?: () => number;
   logger?: FastifyServerOptions['logger'];
@@ -53,16 +55,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(errorHandling);
   await app.register(apiRoutes, { prefix: '/api', config, store, now });
   await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now });
-  const cloudStore = options.cloudStore ?? openSqliteCloudStore(':memory:');
-  if (!options.cloudStore) app.addHook('onClose', async () => cloudStore.close());
-  await app.register(cloudRoutes, {
-    prefix: '/cloud',
-    store: cloudStore,
-    sessionSecret: config.cloudSessionSecret,
-    origins: config.apiOrigins,
-    signInLimit: config.rateLimit,
-    now,
-  });
+  const given = options.cloudStore;
+  const cloudStore = guardCloudStore(given ? () => given : (options.openCloudStore ?? (() => openSqliteCloudStore(':memory:'))), app.log, now);
+  if (!given) app.addHook('onClose', async () => cloudStore.close());
+  // A cloud store that fails answers 503 below /cloud only.
+  await app.register(async (cloud) => {
+    cloud.setErrorHandler(answerCloudUnavailable);
+    await cloud.register(cloudRoutes, {
+      store: cloudStore,
+      sessionSecret: config.cloudSessionSecret,
+      origins: config.apiOrigins,
+      signInLimit: config.rateLimit,
+      now,
+    });
+  }, { prefix: '/cloud' });
   await app.register(localPages);
   await app.register(staticApp, { root: config.appDistDir, servicePrefixes: SERVICE_PREFIXES, warm: options.warmStatic });
   return app;

@@ -22,20 +22,10 @@ const store = openTimetableStore(config.timetableDbPath, {
   info: (message) => console.log(message),
   error: (message, error) => console.error(message, error instanceof Error ? error.message : error),
 });
-const cloudStore = (() => {
-  try {
-    return openSqliteCloudStore(config.cloudDbPath);
-  } catch (error) {
-    // Without its store the registry would answer from memory and lose every write.
-    console.error(`The cloud store ${config.cloudDbPath} cannot be opened:`, error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
-})();
-const app = await buildApp({ config, store, cloudStore, logger, warmStatic: true });
-app.addHook('onClose', async () => {
-  store.close();
-  cloudStore.close();
-});
+// A cloud store that cannot be opened leaves the cloud routes answering 503; the rest serves.
+const openCloudStore = () => openSqliteCloudStore(config.cloudDbPath);
+const app = await buildApp({ config, store, openCloudStore, logger, warmStatic: true });
+app.addHook('onClose', async () => store.close());
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

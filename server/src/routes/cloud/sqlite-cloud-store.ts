@@ -1,9 +1,7 @@
-// The cloud store in one SQLite file (or ':memory:'). WAL mode lets the admin
-// command write while the server reads; every read goes to the file, so what
-// the command publishes is answered at once.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+// The cloud store in one SQLite file (or ':memory:'), opened by cloud-database.ts.
+// The admin command writes beside the server; every read goes to the file, so
+// what the command publishes is answered at once.
+import { openCloudDatabase } from './cloud-database.js';
 import type { CloudStore, EventCount, StoredEvent } from './cloud-store.js';
 
 const SCHEMA = `
@@ -23,10 +21,7 @@ CREATE INDEX IF NOT EXISTS events_by_time ON events (time);
 `;
 
 export function openSqliteCloudStore(path: string): CloudStore {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
+  const db = openCloudDatabase(path);
   db.exec(SCHEMA);
 
   const read = db.prepare<[string], { value: string }>('SELECT value FROM nodes WHERE path = ?');
