@@ -66,6 +66,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sessionSecret: config.cloudSessionSecret,
       origins: config.apiOrigins,
       signInLimit: config.rateLimit,
+      limits: config.cloudLimits,
       now,
     });
   }, { prefix: '/cloud' });

@@ -21,6 +21,11 @@ describe('settings', () => {
     assert.deepEqual(config.rateLimit, { max: 120, windowMs: 60_000 });
     assert.equal(config.cloudDbPath, join(repoRoot, 'server/var/cloud.db'));
     assert.equal(config.cloudSessionSecret, undefined);
+    assert.deepEqual(config.cloudLimits, {
+      writes: { perInstallation: 30, perAddress: 120, windowMs: 60_000 },
+      eventsPerDay: 1000,
+      eventsMaxBytes: 1024 * 1_000_000,
+    });
   });
 
   test('the environment wins over the file', () => {
@@ -51,6 +56,9 @@ describe('settings', () => {
       [{ ...BASE, RIVELO_API_ORIGINS: 'https://ok.example,not an origin' }, /RIVELO_API_ORIGINS/],
       [{ ...BASE, RIVELO_API_ORIGINS: '*' }, /RIVELO_API_ORIGINS/],
       [{ ...BASE, CLOUD_SESSION_SECRET: 'secret' }, /CLOUD_SESSION_SECRET \(expected 64 hexadecimal/],
+      [{ ...BASE, CLOUD_EVENTS_MAX_MB: '0' }, /CLOUD_EVENTS_MAX_MB/],
+      [{ ...BASE, CLOUD_WRITE_WINDOW_MS: '500' }, /CLOUD_WRITE_WINDOW_MS/],
+      [{ ...BASE, CLOUD_EVENTS_DAILY_MAX: 'many' }, /CLOUD_EVENTS_DAILY_MAX/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadConfig({ env, file: null }), (error: unknown) => {

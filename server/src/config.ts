@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
+import type { CloudLimits } from './routes/cloud/cloud-limits.js';
 import { fromRepoRoot, repoRoot } from './paths.js';
 
 const LogLevel = Type.Union(
@@ -28,6 +29,11 @@ export const SettingsSchema = Type.Object({
   TDX_CLIENT_SECRET: Type.String({ default: '', description: 'the client secret the local TDX stand-in accepts' }),
   CLOUD_DB_PATH: Type.String({ minLength: 1, default: 'server/var/cloud.db', description: 'a file path' }),
   CLOUD_SESSION_SECRET: Type.String({ pattern: '^([0-9a-fA-F]{64})?$', default: '', description: '64 hexadecimal characters' }),
+  CLOUD_WRITE_LIMIT_MAX: Type.Integer({ minimum: 1, default: 30, description: 'cloud writes per window and installation (≥ 1)' }),
+  CLOUD_WRITE_ADDRESS_MAX: Type.Integer({ minimum: 1, default: 120, description: 'cloud writes per window and address (≥ 1)' }),
+  CLOUD_WRITE_WINDOW_MS: Type.Integer({ minimum: 1000, default: 60000, description: 'window length in milliseconds (≥ 1000)' }),
+  CLOUD_EVENTS_DAILY_MAX: Type.Integer({ minimum: 1, default: 1000, description: 'events per installation and day (≥ 1)' }),
+  CLOUD_EVENTS_MAX_MB: Type.Integer({ minimum: 1, default: 1024, description: 'megabytes of stored events (≥ 1)' }),
 });
 
 type Settings = Static<typeof SettingsSchema>;
@@ -49,6 +55,8 @@ export interface AppConfig {
   cloudDbPath: string;
   /** Signing key of the cloud service's session tokens; without it nobody can sign in. */
   cloudSessionSecret?: string;
+  /** What one installation or address may write to the cloud service. */
+  cloudLimits: CloudLimits;
 }
 
 export class ConfigError extends Error {}
@@ -98,6 +106,11 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
     trustProxy: s.TRUST_PROXY,
     logLevel: s.LOG_LEVEL,
     cloudDbPath: fromRepoRoot(s.CLOUD_DB_PATH),
+    cloudLimits: {
+      writes: { perInstallation: s.CLOUD_WRITE_LIMIT_MAX, perAddress: s.CLOUD_WRITE_ADDRESS_MAX, windowMs: s.CLOUD_WRITE_WINDOW_MS },
+      eventsPerDay: s.CLOUD_EVENTS_DAILY_MAX,
+      eventsMaxBytes: s.CLOUD_EVENTS_MAX_MB * 1_000_000,
+    },
     ...(s.CLOUD_SESSION_SECRET && { cloudSessionSecret: s.CLOUD_SESSION_SECRET }),
     ...(s.TDX_CLIENT_ID && s.TDX_CLIENT_SECRET && { tdxStandIn: { clientId: s.TDX_CLIENT_ID, clientSecret: s.TDX_CLIENT_SECRET } }),
   };

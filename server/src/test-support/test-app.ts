@@ -27,6 +27,7 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     trustProxy: false,
     logLevel: 'silent',
     cloudDbPath: ':memory:',
+    cloudLimits: { writes: { perInstallation: 10_000, perAddress: 10_000, windowMs: 60_000 }, eventsPerDay: 10_000, eventsMaxBytes: 1e9 },
     ...overrides,
   };
 }

@@ -133,17 +133,50 @@ describe('database rules', () => {
 
     const updated = await c.call('PATCH', USER, { lastLogin: 9 }, token);
     assert.deepEqual(updated.json(), { platform: 'android', language: 'vi', uid, lastLogin: 9 });
-
-    // A later sign-in of the same installation (a new user) takes the record over.
-    const next = await c.signIn();
-    assert.equal((await c.call('PATCH', USER, { uid: next.uid, lastLogin: 10 }, next.idToken)).json().uid, next.uid);
     assert.equal((await c.call('GET', '/cloud/db/users/1', undefined, token)).body, 'null', 'nothing stored answers null');
   });
 
-  test('an update of a user never created must bring the whole record', async () => {
-    assert.equal((await c.call('PATCH', '/cloud/db/users/7', { lastLogin: 1 }, token)).statusCode, 400);
+  test("one rule for another user's record: nothing to read, no update, replaced only whole (PUT)", async () => {
+    const path = '/cloud/db/users/2882400001';
+    const a = await c.signIn();
+    // B: another installation under the same key, or the same app reinstalled and signed in afresh.
+    const b = await c.signIn();
+    const ofA = record(a.uid, { language: 'en', lastLogin: 100 });
+    const ofB = record(b.uid, { language: 'ko', lastLogin: 200 });
+    assert.equal((await c.call('PUT', path, ofA, a.idToken)).statusCode, 200);
+
+    type Step = [label: string, who: 'a' | 'b', method: 'GET' | 'PUT' | 'PATCH', body: unknown, status: number, stored: unknown];
+    const steps: Step[] = [
+      ["B reads A's record: nothing", 'b', 'GET', undefined, 200, ofA],
+      ["B changes A's language", 'b', 'PATCH', { language: 'ko' }, 403, ofA],
+      ["B changes A's lastLogin", 'b', 'PATCH', { lastLogin: 300 }, 403, ofA],
+      ['B puts its uid in by an update', 'b', 'PATCH', { uid: b.uid, lastLogin: 300 }, 403, ofA],
+      ['B sends a whole record as an update', 'b', 'PATCH', ofB, 403, ofA],
+      ["B writes a record with A's uid", 'b', 'PUT', ofA, 403, ofA],
+      ['B writes part of a record', 'b', 'PUT', { uid: b.uid, lastLogin: 300 }, 400, ofA],
+      ['A reads its record', 'a', 'GET', undefined, 200, ofA],
+      ['A updates its language', 'a', 'PATCH', { language: 'th' }, 200, { ...ofA, language: 'th' }],
+      ['B takes the record over, whole', 'b', 'PUT', ofB, 200, ofB],
+      ['A reads it now: nothing', 'a', 'GET', undefined, 200, ofB],
+      ['A updates it now', 'a', 'PATCH', { lastLogin: 400 }, 403, ofB],
+      ['B updates its record', 'b', 'PATCH', { lastLogin: 500 }, 200, { ...ofB, lastLogin: 500 }],
+    ];
+    for (const [label, who, method, body, status, stored] of steps) {
+      const user = who === 'a' ? a : b;
+      const res = await c.call(method, path, body, user.idToken);
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      assert.deepEqual(c.store.get('/users/2882400001'), stored, `${label}: stored`);
+      if (method === 'GET') assert.deepEqual(res.json(), (stored as { uid: string }).uid === user.uid ? stored : null, `${label}: answer`);
+      if (method === 'PATCH' && status === 200) assert.deepEqual(res.json(), stored, `${label}: answer`);
+    }
+  });
+
+  test('an update needs a record to update; a new one is written whole', async () => {
+    for (const body of [{ lastLogin: 1 }, record(uid)]) {
+      assert.equal((await c.call('PATCH', '/cloud/db/users/7', body, token)).statusCode, 403, JSON.stringify(body));
+    }
     assert.equal(c.store.get('/users/7'), null);
-    assert.equal((await c.call('PATCH', '/cloud/db/users/7', record(uid), token)).statusCode, 200);
+    assert.equal((await c.call('PUT', '/cloud/db/users/7', record(uid), token)).statusCode, 200);
   });
 
   test('malformed JSON is 400 and sizes are bounded', async () => {

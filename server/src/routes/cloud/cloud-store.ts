@@ -30,6 +30,12 @@ export interface CloudStore {
    */
   update<T>(path: string, change: (current: unknown) => T): T;
   addEvents(events: readonly StoredEvent[]): void;
+  /** How many events the installation stored on the day (`serviceDay` of their `received`). */
+  eventsSentOn(day: number, installation: string): number;
+  /** What the stored events take, as `eventBytes` counts them. */
+  eventsSize(): number;
+  /** Drops the events of the oldest day (`serviceDay` of their `time`) before `day`; that day, or null when none is left. */
+  dropOldestEventDay(before: number): number | null;
   /** Events per name with `from <= time < to`, most frequent first. */
   countEvents(from: number, to: number): EventCount[];
   close(): void;

@@ -1,6 +1,9 @@
 // Who may read and write which database path, and what a registry record must
 // look like. /version and /quenza are public to read and written only by the
-// admin command; /users/<id> needs a signed-in user; nothing else exists.
+// admin command; nothing else exists but /users/<id>, which needs a signed-in
+// user and follows one rule: a user reads and updates only a record holding its
+// own uid, and a whole record with its own uid (PUT) may replace anyone's, as a
+// reinstalled app does when it signs in afresh under the same key.
 
 export type DbPath =
   | { kind: 'published'; path: '/version' | '/quenza' }
@@ -63,12 +66,15 @@ export function checkRecordMembers(value: unknown, uid: string, { partial = fals
   return out;
 }
 
+/** What the signed-in user may see of a stored record: all of it when it holds its uid, else nothing. */
+export function readableRecord(stored: unknown, uid: string): unknown {
+  return isObject(stored) && stored.uid === uid ? stored : null;
+}
+
 /** The record after an update: the stored members with the given ones on top; it must be complete. */
 export function mergeRecord(current: unknown, members: Partial<RegistryRecord>, uid: string): RegistryRecord {
   // A stored record is ours and was checked when written; only its known members carry over.
   const base: Record<string, unknown> = {};
   if (isObject(current)) for (const name of NAMES) if (Object.hasOwn(current, name)) base[name] = current[name];
-  const merged: Record<string, unknown> = { ...base, ...members };
-  // The given members were checked against the signed-in user; a stored uid may be an earlier user's.
-  return checkRecordMembers(merged, typeof merged.uid === 'string' ? merged.uid : uid) as RegistryRecord;
+  return checkRecordMembers({ ...base, ...members }, uid) as RegistryRecord;
 }

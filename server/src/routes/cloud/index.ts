@@ -6,7 +6,8 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { CloudStore } from './cloud-store.js';
-import { RuleError, checkRecordMembers, mergeRecord, parseDbPath, type DbPath } from './db-rules.js';
+import { writeRateLimit, type CloudLimits } from './cloud-limits.js';
+import { RuleError, checkRecordMembers, mergeRecord, parseDbPath, readableRecord, type DbPath } from './db-rules.js';
 import { eventRoutes } from './event-routes.js';
 import { createSessionTokens } from './session-tokens.js';
 
@@ -18,6 +19,8 @@ export interface CloudOptions {
   origins: string[];
   /** Sign-ins per client and window. */
   signInLimit: { max: number; windowMs: number };
+  /** What one installation or address may write. */
+  limits: CloudLimits;
   now: () => number;
 }
 
@@ -33,6 +36,8 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
     origin: options.origins,
     methods: ['GET', 'PUT', 'PATCH', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app waits as long as a 429 says.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   await scope.register(rateLimit, {
@@ -47,7 +52,7 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
     reply.header('cache-control', 'no-store');
   });
 
-    // Refusals are RuleErrors; the server's error handler answers them with their status and message.
+  // Refusals are RuleErrors; the server's error handler answers them with their status and message.
   /** The signed-in user of the request; 401 without a valid session token. */
   const signedIn = (request: FastifyRequest): string => {
     const uid = tokens.verify(request.headers.authorization);
@@ -75,11 +80,12 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
 
   scope.get('/db/*', async (request, reply) => {
     const path = dbPath(request);
-    if (path.kind === 'user') signedIn(request);
-    return sendJson(reply, store.get(path.path));
+    if (path.kind !== 'user') return sendJson(reply, store.get(path.path));
+    return sendJson(reply, readableRecord(store.get(path.path), signedIn(request)));
   });
 
-  const writeRoute = { bodyLimit: DB_BODY_LIMIT };
+  const writeLimit = writeRateLimit(scope, options.limits.writes, (request) => tokens.verify(request.headers.authorization));
+  const writeRoute = { bodyLimit: DB_BODY_LIMIT, onRequest: writeLimit };
   scope.put('/db/*', writeRoute, async (request, reply) => {
     const path = dbPath(request);
     if (path.kind !== 'user') throw new RuleError(403, 'permission denied: published by the admin command only');
@@ -93,17 +99,20 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
     if (path.kind !== 'user') throw new RuleError(403, 'permission denied: published by the admin command only');
     const uid = signedIn(request);
     const members = checkRecordMembers(request.body, uid, { partial: true });
-    return sendJson(reply, store.update(path.path, (current) => mergeRecord(current, members, uid)));
+    return sendJson(reply, store.update(path.path, (current) => {
+      if (readableRecord(current, uid) === null) throw new RuleError(403, 'permission denied: an update changes only your own record; a new record is written whole (PUT)');
+      return mergeRecord(current, members, uid);
+    }));
   });
   // No path of the rules takes new children or deletions.
   for (const method of ['POST', 'DELETE'] as const) {
-    scope.route({ method, url: '/db/*', handler: async (request) => {
+    scope.route({ method, url: '/db/*', onRequest: writeLimit, handler: async (request) => {
       dbPath(request);
       throw new RuleError(403, 'permission denied');
     } });
   }
 
-  await scope.register(eventRoutes, { store, now, signedIn });
+  await scope.register(eventRoutes, { store, now, signedIn, limits: options.limits, onRequest: writeLimit });
 }
 
 function sendJson(reply: FastifyReply, value: unknown) {

@@ -2,7 +2,8 @@
 // The admin command writes beside the server; every read goes to the file, so
 // what the command publishes is answered at once.
 import { openCloudDatabase } from './cloud-database.js';
-import type { CloudStore, EventCount, StoredEvent } from './cloud-store.js';
+import type { CloudStore } from './cloud-store.js';
+import { openEventLog } from './sqlite-event-log.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS nodes (
@@ -27,12 +28,7 @@ export function openSqliteCloudStore(path: string): CloudStore {
   const read = db.prepare<[string], { value: string }>('SELECT value FROM nodes WHERE path = ?');
   const write = db.prepare<[string, string]>('INSERT INTO nodes (path, value) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET value = excluded.value');
   const remove = db.prepare<[string]>('DELETE FROM nodes WHERE path = ?');
-  const insertEvent = db.prepare<[string, string, number, string, number]>(
-    'INSERT INTO events (name, params, time, installation, received) VALUES (?, ?, ?, ?, ?)',
-  );
-  const counts = db.prepare<[number, number], EventCount>(
-    'SELECT name, COUNT(*) AS count FROM events WHERE time >= ? AND time < ? GROUP BY name ORDER BY count DESC, name',
-  );
+  const events = openEventLog(db);
 
   const get = (path: string): unknown => {
     const row = read.get(path);
@@ -53,10 +49,7 @@ export function openSqliteCloudStore(path: string): CloudStore {
       set(path, next);
       return next;
     }).immediate(),
-    addEvents: db.transaction((events: readonly StoredEvent[]) => {
-      for (const e of events) insertEvent.run(e.name, JSON.stringify(e.params), e.time, e.installation, e.received);
-    }),
-    countEvents: (from, to) => counts.all(from, to),
+    ...events,
     close: () => db.close(),
   };
 }
