@@ -139,3 +139,49 @@ describe('ArrivalsRefresh', () => {
     expect(seen).toEqual(['failed:offline', 'loaded:A']);
   });
 });
+
+describe('ArrivalsRefresh asked by the user', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('goes at once on the user\'s rule, not the beat\'s, and the next beat comes a full interval after it', async () => {
+    const { refresh, hooks, loads, seen } = setup();
+    hooks.allowed = false;
+    refresh.start();
+    await at(20_000);
+    const done = refresh.refreshNow(() => true);
+    expect(hooks.load).toHaveBeenCalledTimes(1);
+    loads[0].resolve('pulled');
+    await done;
+    expect(seen).toEqual(['loaded:pulled']);
+    hooks.allowed = true;
+    await at(REFRESH_INTERVAL_MS - 1);
+    expect(hooks.load).toHaveBeenCalledTimes(1);
+    await at(1);
+    expect(hooks.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('joins the request outstanding, and resolves once its failure is handed on', async () => {
+    const { refresh, hooks, loads, seen } = setup();
+    refresh.start();
+    await at(REFRESH_INTERVAL_MS);
+    const allowed = vi.fn(() => true);
+    let settled = false;
+    const done = refresh.refreshNow(allowed).then(() => (settled = true));
+    await at(0);
+    expect([hooks.load.mock.calls.length, allowed.mock.calls.length, settled]).toEqual([1, 0, false]);
+    loads[0].reject('offline');
+    await done;
+    expect(seen).toEqual(['failed:offline']);
+  });
+
+  it.each<[string, (r: ArrivalsRefresh<string>) => void, boolean]>([
+    ['refused by the user\'s rule', (r) => r.start(), false],
+    ['once the refresh has stopped', (r) => (r.start(), r.stop()), true],
+  ])('sends nothing %s', async (_name, prepare, allowed) => {
+    const { refresh, hooks } = setup();
+    prepare(refresh);
+    await refresh.refreshNow(() => allowed);
+    expect(hooks.load).not.toHaveBeenCalled();
+  });
+});

@@ -16,14 +16,15 @@ export interface ArrivalsRefreshHooks<T> {
  * and the next beat tries again. In the background no beat fires; back in front, a beat that
  * fell due meanwhile fires at once. Once stopped, a late answer is dropped. With no table shown
  * yet, the first beat fires as soon as the refresh starts, and beats until a table has come do not
- * ask the throttle: the page has nothing to show without them.
+ * ask the throttle: the page has nothing to show without them. A refresh the user asks for
+ * (`refreshNow`) joins the one outstanding or goes at once, and the beat starts over from it.
  */
 export class ArrivalsRefresh<T> {
   private timer?: ReturnType<typeof setTimeout>;
   private running = false;
   private foreground = true;
   /** The request outstanding, even one whose answer will be dropped. */
-  private inFlight?: Promise<unknown>;
+  private inFlight?: Promise<void>;
   private abort?: AbortController;
   private generation = 0;
   /** When the last beat fired, or when the table shown was fetched before the first. */
@@ -74,11 +75,28 @@ export class ArrivalsRefresh<T> {
     this.timer = undefined;
   }
 
+  /**
+   * The user's refresh: joins the request outstanding; else, while running, fetches at once when
+   * `allowed` agrees (the user's own throttle rule, not the beat's), and the next beat comes a
+   * full interval later. Resolves once the answer has been handed on, never rejects.
+   */
+  refreshNow(allowed: () => boolean): Promise<void> {
+    if (this.inFlight) return this.inFlight.then(() => undefined);
+    if (!this.running || !allowed()) return Promise.resolve();
+    this.lastBeat = Date.now();
+    this.schedule();
+    return this.send();
+  }
+
   private beat(): void {
     this.timer = undefined;
     this.lastBeat = Date.now();
     this.schedule();
     if (this.inFlight || (this.shown && !this.hooks.mayRequest())) return;
+    void this.send();
+  }
+
+  private send(): Promise<void> {
     const generation = this.generation;
     this.abort = new AbortController();
     let request: Promise<T>;
@@ -100,5 +118,6 @@ export class ArrivalsRefresh<T> {
       },
     );
     this.inFlight = settled;
+    return settled;
   }
 }

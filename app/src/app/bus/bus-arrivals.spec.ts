@@ -1,6 +1,6 @@
 import type { BusRoute } from '../core/transit-types';
 import type { TdxEstimate } from '../services/tdx-answers';
-import { busLookupParams, busStatus, parseBusTimetable, restructureEstimatedTime } from './bus-arrivals';
+import { busLookupParams, busStatus, hasLiveData, parseBusTimetable, restructureEstimatedTime } from './bus-arrivals';
 import { name, stopsRecord } from './testing/bus-fakes';
 
 const route = (City: number, zh: string, extra: Partial<BusRoute> = {}): BusRoute => ({
@@ -107,10 +107,14 @@ describe('merging estimates and stops', () => {
     expect(parseBusTimetable([eta(1, 'C', 0)], [back])).toHaveLength(1);
   });
 
-  it('of three stop records only the first two count, in answer order, even with the same direction', () => {
-    const loop = stopsRecord(1, [['B', '乙', 'Beta']]);
-    const table = parseBusTimetable([eta(0, 'C', 240), eta(1, 'C', 60), eta(1, 'B', 400)], [back, loop, go]);
-    expect(table.map((rows) => rows.map((r) => `${r.StopUID}:${r.EstimateTime ?? ''}`))).toEqual([['C:coming', 'A:'], ['B:7 min']]);
+  it.each<[string, ReturnType<typeof stopsRecord>[], string[][]]>([
+    // Two sub-routes of direction 0 before the way back: the slides are still both directions.
+    ['two direction-0 records before direction 1', [go, stopsRecord(0, [['B', '乙', 'Beta']]), back], [['A:', 'B:4 min', 'C:coming'], ['C:7 min', 'A:']]],
+    ['the way back listed first', [back, go, stopsRecord(1, [['B', '乙', 'Beta']])], [['C:7 min', 'A:'], ['A:', 'B:4 min', 'C:coming']]],
+    ['one direction only, in three records', [go, stopsRecord(0, [['B', '乙', 'Beta']]), stopsRecord(0, [['C', '丙', 'Gamma']])], [['A:', 'B:4 min', 'C:coming']]],
+  ])('the first stop record of each direction makes its list: %s', (_name, records, lists) => {
+    const table = parseBusTimetable([eta(0, 'C', 60), eta(0, 'B', 240), eta(1, 'C', 400)], records);
+    expect(table.map((rows) => rows.map((r) => `${r.StopUID}:${r.EstimateTime ?? ''}`))).toEqual(lists);
   });
 
   it.each<[string, TdxEstimate[], ReturnType<typeof stopsRecord>[]]>([
@@ -124,5 +128,13 @@ describe('merging estimates and stops', () => {
 
   it('a direction whose stop list is missing or empty gives an empty list', () => {
     expect(parseBusTimetable([eta(0, 'A', 10)], [{ Direction: 0 }, stopsRecord(1, [])])).toEqual([[], []]);
+  });
+
+  it.each<[string, TdxEstimate[], boolean]>([
+    ['no estimates at all', [], false],
+    ['estimates only for stops not on the route', [eta(0, 'X', 60)], false],
+    ['one status, even without minutes', [{ Direction: 1, StopUID: 'A', StopStatus: 4 } as TdxEstimate], true],
+  ])('live data: %s', (_name, estimates, live) => {
+    expect(hasLiveData(parseBusTimetable(estimates, [go, back]))).toBe(live);
   });
 });

@@ -62,18 +62,27 @@ export function restructureEstimatedTime(estimates: readonly TdxEstimate[]): [St
 }
 
 /**
- * One list of stops for each of the first two stop records (whatever their
- * directions), each taking its statuses from the map of its own direction.
+ * One list of stops for each direction of the route: the first stop record of each direction,
+ * in the order the directions first appear (an answer may list several sub-routes of one
+ * direction before the other). Each list takes its statuses from the map of its own direction.
  * A record of either answer with a direction other than 0 or 1 fails the lookup.
  */
 export function parseBusTimetable(estimates: readonly TdxEstimate[], stops: readonly TdxStopOfRoute[]): BusArrivalRow[][] {
   const byDirection = restructureEstimatedTime(estimates);
-  stops.forEach(direction);
-  return stops.slice(0, 2).map((record) => {
-    const status = byDirection[direction(record)];
-    return (Array.isArray(record.Stops) ? record.Stops : []).map((stop): BusArrivalRow => {
-      const estimate = typeof stop?.StopUID === 'string' ? status.get(stop.StopUID) : undefined;
+  const firsts = new Map<0 | 1, TdxStopOfRoute>();
+  for (const record of stops) {
+    const d = direction(record);
+    if (!firsts.has(d)) firsts.set(d, record);
+  }
+  return [...firsts].map(([d, record]) =>
+    (Array.isArray(record.Stops) ? record.Stops : []).map((stop): BusArrivalRow => {
+      const estimate = typeof stop?.StopUID === 'string' ? byDirection[d].get(stop.StopUID) : undefined;
       return { StopUID: stop?.StopUID, StopName: stop?.StopName, ...estimate };
-    });
-  });
+    }),
+  );
+}
+
+/** Whether any stop of the table has a status from the estimates; false for a route without live data. */
+export function hasLiveData(table: readonly (readonly BusArrivalRow[])[]): boolean {
+  return table.some((rows) => rows.some((row) => row.EstimateTime !== undefined || row.StopStatus !== undefined));
 }

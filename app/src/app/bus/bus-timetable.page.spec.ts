@@ -18,6 +18,8 @@ import type { BusRoute, BusTimetableRow } from '../core/transit-types';
 import { initialUserRecord } from '../core/user-record';
 import { PtxService } from '../services/ptx.service';
 import { BusTimetablePage, TIME_STYLES } from './bus-timetable.page';
+import { busLookupParams } from './bus-arrivals';
+import { fetchBusTimetable } from './bus-lookup';
 import { REFRESH_INTERVAL_MS } from './arrivals-refresh';
 import type { BusArrivalRow } from './stop-status';
 import { withOrigin } from './table-origin';
@@ -47,7 +49,7 @@ class FakeSheets {
 }
 
 /** `fetchedAt` (default now) ties the table to the page's route, or to `tableOf`; `null` leaves it of unknown origin, as after a reload. */
-async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRoute[]; routeObject?: BusRoute; params?: Record<string, string>; fetchedAt?: number | null; tableOf?: { cityIndex: number; route: string }; lang?: string } = {}) {
+async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRoute[]; routeObject?: BusRoute; params?: Record<string, string>; fetchedAt?: number | null; tableOf?: { cityIndex: number; route: string }; lang?: string; catalogue?: BusRoute[] } = {}) {
   const log: EventLog = [];
   const platform = new FakePlatform();
   const ptx = new FakeBusPtx(log);
@@ -59,7 +61,7 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
-      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN, vi: dictionary('vi') })) }),
+      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN, vi: dictionary('vi'), ko: dictionary('ko') })) }),
       { provide: AppPlatform, useValue: platform },
       { provide: PtxService, useValue: ptx },
       { provide: AnalyticsService, useValue: analytics },
@@ -71,6 +73,7 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
   TestBed.overrideProvider(ActionSheetController, { useValue: sheets });
   await new Promise<void>((r) => TestBed.inject(TranslateService).use(options.lang ?? 'en').subscribe(() => r()));
   const state = TestBed.inject(StateService);
+  const catalogueLoads = vi.spyOn(state, 'getBusLine').mockResolvedValue(options.catalogue ?? []);
   state.adoptUserRecord({ ...initialUserRecord(), busFavorites: options.favorites ?? [] });
   const table = options.table ?? [GO, BACK];
   const fetchedAt = options.fetchedAt === undefined ? Date.now() : options.fetchedAt;
@@ -81,7 +84,7 @@ async function setup(options: { table?: BusTimetableRow[][]; favorites?: BusRout
     (options.routeObject ? { extras: { state: { routeObject: options.routeObject } } } : null) as never,
   );
   const page = TestBed.runInInjectionContext(() => new BusTimetablePage());
-  return { page, state, platform, ptx, analytics, sheets, staffCard, throttle, log };
+  return { page, state, platform, ptx, analytics, sheets, staffCard, throttle, log, catalogueLoads };
 }
 
 describe('BusTimetablePage', () => {
@@ -272,22 +275,61 @@ describe('BusTimetablePage refresh', () => {
     expect(shown(page)).toEqual([['9 min', '9 min'], ['9 min', '9 min']]);
   });
 
-  it('an empty answer is told as no live data; a table of one direction moves the view to it', async () => {
+  it('an empty estimates answer still lists the stops, as a route without live data; a table of one direction moves the view to it', async () => {
     const { page, ptx } = await setup({ routeObject: R25 });
     page.ionViewWillEnter();
     page.swipe();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
-    ptx.estimates.resolve([]);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(page.failure()).toBe('no_data');
-    expect(page.directions()).toHaveLength(2);
+    await answer(ptx, { estimates: [], stops: answers([1, 1], [1, 1]).stops });
+    expect(page.failure()).toBeUndefined();
+    expect([page.liveData(), shown(page)]).toEqual([false, [[undefined, undefined], [undefined, undefined]]]);
 
-    ptx.estimates = new Pending();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    ptx.estimates.resolve(answers([60, 60], [60, 60]).estimates);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.liveData()).toBe(true);
+    expect(page.directions()).toHaveLength(2);
+  });
+
+  it('a table of one direction moves the view to it', async () => {
+    const { page, ptx } = await setup({ routeObject: R25 });
+    page.ionViewWillEnter();
+    page.swipe();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     const pair = answers([60, 60], [60, 60]);
     await answer(ptx, { estimates: pair.estimates, stops: pair.stops.slice(0, 1) });
     expect(page.directions()).toHaveLength(1);
     expect([page.slideToggle(), page.destination()]).toEqual([true, 'MRT Beimen Sta.']);
+  });
+
+  it('the stops are asked for once in the life of the page: later refreshes ask only for the estimates', async () => {
+    const { page, ptx, log } = await setup({ routeObject: R25 });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    await answer(ptx, answers([30, 700], [200, 1300]));
+    for (const seconds of [400, 900]) {
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      ptx.estimates.resolve(answers([seconds, seconds], [seconds, seconds]).estimates);
+      await vi.advanceTimersByTimeAsync(0);
+      ptx.estimates = new Pending();
+    }
+    expect(log).toEqual(['eta', 'stops', 'eta', 'eta']);
+    expect(shown(page)).toEqual([['15 min', '15 min'], ['15 min', '15 min']]);
+  });
+
+  it('a table from the route page\'s lookup brings its stops: the first refresh asks only for the estimates', async () => {
+    const pair = answers([30, 700], [200, 1300]);
+    const lookup = new FakeBusPtx([]);
+    lookup.estimates.resolve(pair.estimates);
+    lookup.stops.resolve(pair.stops);
+    const table = await fetchBusTimetable(lookup, busLookupParams(R25, new Date()));
+    const { page, ptx, log } = await setup({ routeObject: R25, table });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    ptx.estimates.resolve(answers([500, 500], [500, 500]).estimates);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['eta']);
+    expect(shown(page)).toEqual([['9 min', '9 min'], ['9 min', '9 min']]);
   });
 
   it('nothing is asked for in the background, nor after the page is left', async () => {
@@ -393,7 +435,7 @@ describe('BusTimetablePage opened without a table of its route', () => {
 
   it.each<[string, (p: FakeBusPtx) => void, boolean, string, string]>([
     ['offline', (p) => p.estimates.reject({ status: 0, statusText: 'Unknown Error' }), false, 'offline_title', 'offline_message'],
-    ['an empty answer', (p) => p.estimates.resolve([]), true, 'no_data_title', 'no_data_message'],
+    ['no estimates and no stops', (p) => (p.estimates.resolve([]), p.stops.resolve([])), true, 'no_data_title', 'no_data_message'],
     ['a server error', (p) => p.estimates.reject({ status: 500, statusText: 'Internal Server Error' }), true, 'unreachable_title', 'unreachable_message'],
   ])('a first load that fails (%s) says why in place of the stops; the next beat tries again', async (_name, fail, online, title, message) => {
     const { page, ptx, state, fixture, texts } = await drawn({ fetchedAt: null });
@@ -405,12 +447,29 @@ describe('BusTimetablePage opened without a table of its route', () => {
     expect(texts()).toEqual({ age: '', failure: [EN.bus[title], EN.bus[message]], stops: 0 });
 
     ptx.estimates = new Pending();
+    ptx.stops = new Pending();
     await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
     ptx.estimates.resolve(answers([60, 60], [60, 60]).estimates);
     await vi.waitFor(() => expect(ptx.queries.at(-1)?.kind).toBe('stops'));
     ptx.stops.resolve(answers([60, 60], [60, 60]).stops);
     await vi.advanceTimersByTimeAsync(0);
     expect(texts()).toEqual({ age: 'updated just now', failure: [], stops: 4 });
+    fixture.destroy();
+  });
+
+  it('a route without live data lists its stops under a line saying so, with no alert and no failure', async () => {
+    const { page, ptx, fixture, texts } = await drawn({ fetchedAt: null });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    ptx.estimates.resolve([]);
+    await vi.waitFor(() => expect(ptx.queries.at(-1)?.kind).toBe('stops'));
+    ptx.stops.resolve(answers([1, 1], [1, 1]).stops);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts()).toEqual({ age: 'updated just now', failure: [], stops: 4 });
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.no-live')?.textContent?.trim()).toBe(EN.bus.no_data_message);
+    expect([...el.querySelectorAll('.status .label')].map((l) => l.textContent!.trim())).toEqual(['', '', '', '']);
+    expect(page.failure()).toBeUndefined();
     fixture.destroy();
   });
 });
@@ -447,5 +506,135 @@ describe('BusTimetablePage status cells', () => {
       'rgb(17, 193, 243)',
     ]);
     fixture.destroy();
+  });
+});
+
+describe('BusTimetablePage names in both scripts', () => {
+  /** Keelung names as the data writes them, character references and all. */
+  const KEELUNG = [
+    row('KEE1', '調和街觀海街口', 'Diaohe St. &amp; Guanhai St. Intersection', '4 min'),
+    row('KEE2', '正濱漁會大樓', 'Chen-Pin Fishermen&#39;s Association Building'),
+  ];
+  const R803: BusRoute = { RouteName: name('803', '803'), DepartureStop: name('八斗子車站', 'Badouzi'), DestinationStop: name('龍騰大地社區', 'Longtengdadi'), City: 6 };
+
+  async function drawn(options: Parameters<typeof setup>[0]) {
+    const context = await setup(options);
+    const fixture = TestBed.createComponent(BusTimetablePage);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const text = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent!.replace(/\s+/g, ' ').trim());
+    return { ...context, fixture, el, text };
+  }
+
+  it.each([
+    ['en', 'To Chen-Pin Fishermen\'s Association Building 正濱漁會大樓'],
+    ['ko', 'Chen-Pin Fishermen\'s Association Building 正濱漁會大樓 방면'],
+  ])('in %s each stop shows its Chinese name with the English, references decoded, and the direction line names the terminus in both', async (lang, towards) => {
+    const { el, text, fixture } = await drawn({ table: [KEELUNG], lang, routeObject: R803, params: { route: '803', city: 'Keelung', cityIndex: '6' } });
+    expect(text('.stop-name')).toEqual(['Diaohe St. & Guanhai St. Intersection', "Chen-Pin Fishermen's Association Building"]);
+    expect(text('.stop-zh')).toEqual(['調和街觀海街口', '正濱漁會大樓']);
+    expect([...el.querySelectorAll('.stop-zh, .towards-zh, .route-zh')].every((e) => e.getAttribute('lang') === 'zh-Hant')).toBe(true);
+    expect(text('.destination')).toEqual([towards]);
+    // Shown as text: the decoded "&" is no markup, and the stored names are unchanged.
+    expect(el.querySelector('.stop-name')!.innerHTML).toBe('Diaohe St. &amp; Guanhai St. Intersection');
+    expect(KEELUNG[0].StopName?.En).toBe('Diaohe St. &amp; Guanhai St. Intersection');
+    fixture.destroy();
+  });
+
+  it('a stop without an English name shows its Chinese name alone', async () => {
+    const { text, fixture } = await drawn({ table: [[{ StopUID: 'X', StopName: name('無名站') }]] });
+    expect([text('.stop-name'), text('.stop-zh'), text('.destination')]).toEqual([[], ['無名站'], ['To 無名站']]);
+    fixture.destroy();
+  });
+
+  it('the heading names the route in Chinese with its English name when it has another one', async () => {
+    const red = await drawn({ routeObject: R25 });
+    expect([red.text('.route-zh'), red.text('.route-en')]).toEqual([['紅25'], ['R25']]);
+    red.fixture.destroy();
+    TestBed.resetTestingModule();
+    const same = await drawn({ routeObject: R803, params: { route: '803', city: 'Keelung', cityIndex: '6' } });
+    expect([same.text('.route-zh'), same.text('.route-en')]).toEqual([['803'], []]);
+    same.fixture.destroy();
+  });
+
+  it('opened from its address, the page finds its route in the city\'s catalogue for the heading and the favourite', async () => {
+    const other = { ...R25, RouteName: name('紅25', 'R25 (Xinbei)'), City: 1 };
+    const { page, text, fixture, catalogueLoads, state } = await drawn({ catalogue: [route(3), other, R25] });
+    expect(catalogueLoads).toHaveBeenCalledWith('Taipei');
+    await vi.waitFor(() => expect(page.routeEn()).toBe('R25'));
+    fixture.detectChanges();
+    expect(text('.route-en')).toEqual(['R25']);
+    page.toggleFavorite();
+    expect(state.getBusFavorites()).toEqual([R25]);
+    fixture.destroy();
+  });
+
+  it('the stop\'s sheet and the staff card read the names decoded', async () => {
+    const { page, sheets, staffCard, fixture } = await drawn({ table: [KEELUNG], routeObject: R803, params: { route: '803', city: 'Keelung', cityIndex: '6' } });
+    await page.presentActionSheet({ ...KEELUNG[0], StopName: name('A&amp;B站', 'A &amp; B') });
+    expect(sheets.opened[0].header).toBe('A&B站');
+    await page.showToStaff(KEELUNG[0], 0);
+    expect(staffCard.opened[0].places).toEqual([name('調和街觀海街口', 'Diaohe St. & Guanhai St. Intersection')]);
+    fixture.destroy();
+  });
+});
+
+describe('BusTimetablePage pull-to-refresh', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => vi.useRealTimers());
+
+  /** The refresher's event: `completed` once the page has closed it. */
+  function pull() {
+    const refresher = { completed: false, complete: async () => void (refresher.completed = true) };
+    return { refresher, event: { target: refresher } as unknown as Event };
+  }
+
+  it('is the user\'s refresh: asked of the user\'s throttle rule, sent at once, closed when answered, and the beat starts over', async () => {
+    const { page, ptx, throttle } = await setup({ routeObject: R25, fetchedAt: Date.now() - 10_000 });
+    page.ionViewWillEnter();
+    const { refresher, event } = pull();
+    const done = page.pullToRefresh(event);
+    expect(throttle.canMakeRequest).toHaveBeenCalledWith('bus');
+    expect(throttle.mayRequestQuietly).not.toHaveBeenCalled();
+    expect(ptx.queries.map((q) => q.kind)).toEqual(['eta']);
+    ptx.estimates.resolve(answers([200, 200], [200, 200]).estimates);
+    await vi.waitFor(() => expect(ptx.queries.at(-1)?.kind).toBe('stops'));
+    expect(refresher.completed).toBe(false);
+    ptx.stops.resolve(answers([200, 200], [200, 200]).stops);
+    await done;
+    expect([refresher.completed, page.age()]).toEqual([true, { key: 'bus.updated_now' }]);
+    // The automatic refresh was due 20 s after the old figures: it now comes 30 s after the pull.
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS - 1_000);
+    expect(ptx.queries).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ptx.queries).toHaveLength(3);
+    page.ionViewWillLeave();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['figures under 5 s old: nothing newer to get', 4_000, true],
+    ['the user\'s throttle refuses (it tells the user itself)', 10_000, false],
+  ])('sends nothing and closes at once when %s', async (_name, age, allowed) => {
+    const { page, ptx, throttle } = await setup({ routeObject: R25, fetchedAt: Date.now() - age });
+    (throttle.canMakeRequest as ReturnType<typeof vi.fn>).mockReturnValue(allowed);
+    page.ionViewWillEnter();
+    const { refresher, event } = pull();
+    await page.pullToRefresh(event);
+    expect([ptx.queries, refresher.completed]).toEqual([[], true]);
+    page.ionViewWillLeave();
+  });
+
+  it('while a refresh is out, a pull waits for its answer instead of sending another', async () => {
+    const { page, ptx, throttle } = await setup({ routeObject: R25 });
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+    const { refresher, event } = pull();
+    const done = page.pullToRefresh(event);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ptx.queries.length, refresher.completed, throttle.canMakeRequest.mock.calls.length]).toEqual([1, false, 0]);
+    ptx.estimates.reject({ status: 500, statusText: 'Internal Server Error' });
+    await done;
+    expect([refresher.completed, page.failure()]).toEqual([true, 'unreachable']);
+    page.ionViewWillLeave();
   });
 });

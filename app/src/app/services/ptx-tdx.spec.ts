@@ -56,6 +56,11 @@ describe('PtxService bus requests', () => {
       (p: PtxService) => p.getStopGeolocation({ city: 'NantouCounty', stop: "NAN1'2" }),
       `v2/Bus/Stop/City/NantouCounty?$filter=StopUID%20eq%20%27NAN1%27%272%27&%24format=JSON`,
     ],
+    [
+      "an intercity stop's position, kept apart from the cities' stops",
+      (p: PtxService) => p.getStopGeolocation({ city: 'InterCity', stop: 'THB1' }),
+      `v2/Bus/Stop/InterCity?$filter=StopUID%20eq%20%27THB1%27&%24format=JSON`,
+    ],
   ])('%s', async (_name, send, path) => {
     const { ptx, http } = setup();
     ptx.setAuthHeader('tok-1');

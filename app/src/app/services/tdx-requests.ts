@@ -18,6 +18,7 @@ export interface TdxRouteQuery {
 }
 
 export interface TdxStopQuery {
+  /** the city's name at the service, or "InterCity" */
   city: string;
   stop: string;
 }
@@ -48,8 +49,10 @@ function routeRequest(kind: 'EstimatedTimeOfArrival' | 'StopOfRoute', q: TdxRout
 export const estimatedTimeOfArrivalPath = (q: TdxRouteQuery) => routeRequest('EstimatedTimeOfArrival', q);
 export const stopOfRoutePath = (q: TdxRouteQuery) => routeRequest('StopOfRoute', q);
 
+/** Intercity stops are kept under `Stop/InterCity`, city stops under `Stop/City/<city>`. */
 export function stopGeolocationPath(q: TdxStopQuery): string {
-  return `v2/Bus/Stop/City/${encodeValue(q.city)}?$filter=StopUID%20eq%20%27${filterLiteral(q.stop)}%27&%24format=JSON`;
+  const where = q.city === 'InterCity' ? 'InterCity' : `City/${encodeValue(q.city)}`;
+  return `v2/Bus/Stop/${where}?$filter=StopUID%20eq%20%27${filterLiteral(q.stop)}%27&%24format=JSON`;
 }
 
 /** The client-credentials form, members in the order grant_type, client_id, client_secret. */
