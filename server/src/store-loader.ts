@@ -1,11 +1,13 @@
-// Opens the built timetable store, building it first when the file is missing or
-// was built from other data files or another version of the store code.
+// Opens the built timetable store, building it first when the file is missing,
+// was built from other data files or another version of the store code, or fails
+// its check (damaged pages, another schema).
 // When it cannot be opened the server still runs and the timetable routes
 // answer 503, so the app itself stays reachable.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { storeProblem } from './timetable/store-check.js';
 import { buildStore, defaultDataDir, openStore } from './timetable/store.js';
 import type { TimetableStore } from './timetable/types.js';
 
@@ -45,7 +47,13 @@ export function openTimetableStore(dbPath: string, log: StoreLog): TimetableStor
     const fingerprintFile = `${dbPath}.source`;
     const fingerprint = storeFingerprint();
     const current = existsSync(fingerprintFile) ? readFileSync(fingerprintFile, 'utf8').trim() : null;
-    if (!existsSync(dbPath) || current !== fingerprint) {
+    let build = !existsSync(dbPath) || current !== fingerprint;
+    if (!build) {
+      const problem = storeProblem(dbPath);
+      if (problem) log.error(`Timetable store ${dbPath} fails its check; rebuilding it:`, problem);
+      build = problem !== null;
+    }
+    if (build) {
       log.info(`Building the timetable store at ${dbPath} …`);
       const { syncedDays, syncedProblems } = buildStore(dbPath);
       if (syncedDays.tra || syncedDays.hsr) {

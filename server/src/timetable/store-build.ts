@@ -117,6 +117,8 @@ export function buildStore(dbPath: string, dataDir: string = defaultDataDir, opt
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
     db.pragma('journal_mode = DELETE');
     db.close();
+    // A journal left by an earlier writer would be rolled back into the new file.
+    for (const suffix of ['-journal', '-wal', '-shm']) rmSync(`${dbPath}${suffix}`, { force: true });
     renameSync(tmp, dbPath);
     return summary;
   } catch (error) {
