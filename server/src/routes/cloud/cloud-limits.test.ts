@@ -18,7 +18,11 @@ const LOOSE: CloudLimits = { writes: { perInstallation: 10_000, perAddress: 10_0
 async function limitedApp(limits: Partial<CloudLimits>) {
   let nowMs = NOW_MS;
   const store = openSqliteCloudStore(':memory:');
-  const config: Partial<AppConfig> = { cloudSessionSecret: randomBytes(32).toString('hex'), cloudLimits: { ...LOOSE, ...limits } };
+  const config: Partial<AppConfig> = {
+    cloudSessionSecret: randomBytes(32).toString('hex'),
+    cloudLimits: { ...LOOSE, ...limits },
+    rateLimit: { max: 3, windowMs: 60_000 },
+  };
   const t = await buildTestApp({ config, cloudStore: store, now: () => nowMs });
   const signIn = async (remoteAddress = '127.0.0.1') =>
     (await t.app.inject({ method: 'POST', url: '/cloud/auth/anonymous', payload: {}, remoteAddress })).json().idToken as string;
@@ -86,6 +90,21 @@ describe('write rate limits', () => {
       await c.close();
     }
   });
+});
+
+test('sign-ins per address are limited, answered 429 with retry-after', async () => {
+  const c = await limitedApp({});
+  try {
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      const res = await c.send('POST', '/cloud/auth/anonymous', {});
+      statuses.push(res.statusCode);
+      if (i === 3) assertTooMany(res, [1, 60], 'fourth sign-in');
+    }
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+  } finally {
+    await c.close();
+  }
 });
 
 describe('events per installation and day', () => {

@@ -42,11 +42,9 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
   });
   await scope.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: context.statusCode,
-      success: false,
-      message: `Too many requests, retry in ${context.after}`,
-    }),
+    // An Error, so that every error handler on the way answers it with its status (and the retry-after set).
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(`Too many requests, retry in ${context.after}`), { statusCode: context.statusCode }),
   });
   scope.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
