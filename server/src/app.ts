@@ -3,6 +3,7 @@
 // the caller, so tests pass a fake (and an in-memory cloud store).
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { AppConfig } from './config.js';
+import { CONNECTION_DEFAULTS, TIMEOUT_CHECK_MS, capConnectionsPerAddress } from './http/connection-limits.js';
 import { clientErrorHandler, frameworkErrors } from './plugins/client-errors.js';
 import errorHandling from './plugins/error-handler.js';
 import localPages from './plugins/local-pages.js';
@@ -32,16 +33,14 @@ export interface AppOptions {
 export const SERVICE_PREFIXES = ['/api', '/tdx', '/cloud', '/local'];
 
 export const LIMITS = {
-  connectionTimeout: 10_000,
-  requestTimeout: 15_000,
   handlerTimeout: 10_000,
-  keepAliveTimeout: 10_000,
   bodyLimit: 16 * 1024,
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { config, store } = options;
   const now = options.now ?? Date.now;
+  const connections = config.connections ?? CONNECTION_DEFAULTS;
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
@@ -50,7 +49,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler,
     ...LIMITS,
+    connectionTimeout: connections.connectionTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    requestTimeout: connections.requestTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      requestTimeout: connections.requestTimeoutMs,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+    },
   });
+  capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
   await app.register(errorHandling);
   await app.register(apiRoutes, { prefix: '/api', config, store, now });

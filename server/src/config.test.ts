@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { ConfigError, loadConfig } from './config.js';
+import { CONNECTION_DEFAULTS } from './http/connection-limits.js';
 import { repoRoot } from './paths.js';
 
 const KEY = 'ab'.repeat(32);
@@ -26,6 +27,7 @@ describe('settings', () => {
       eventsPerDay: 1000,
       eventsMaxBytes: 1024 * 1_000_000,
     });
+    assert.deepEqual(config.connections, CONNECTION_DEFAULTS);
   });
 
   test('the environment wins over the file', () => {
@@ -56,6 +58,9 @@ describe('settings', () => {
       [{ ...BASE, RIVELO_API_ORIGINS: 'https://ok.example,not an origin' }, /RIVELO_API_ORIGINS/],
       [{ ...BASE, RIVELO_API_ORIGINS: '*' }, /RIVELO_API_ORIGINS/],
       [{ ...BASE, CLOUD_SESSION_SECRET: 'secret' }, /CLOUD_SESSION_SECRET \(expected 64 hexadecimal/],
+      [{ ...BASE, HTTP_HEADERS_TIMEOUT_MS: '20000' }, /HTTP_HEADERS_TIMEOUT_MS \(expected at most HTTP_REQUEST_TIMEOUT_MS/],
+      [{ ...BASE, HTTP_REQUEST_TIMEOUT_MS: '10' }, /HTTP_REQUEST_TIMEOUT_MS/],
+      [{ ...BASE, HTTP_MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /HTTP_MAX_CONNECTIONS_PER_ADDRESS/],
       [{ ...BASE, CLOUD_EVENTS_MAX_MB: '0' }, /CLOUD_EVENTS_MAX_MB/],
       [{ ...BASE, CLOUD_WRITE_WINDOW_MS: '500' }, /CLOUD_WRITE_WINDOW_MS/],
       [{ ...BASE, CLOUD_EVENTS_DAILY_MAX: 'many' }, /CLOUD_EVENTS_DAILY_MAX/],

@@ -4,6 +4,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import { resolve } from 'node:path';
 import { readEnvFile } from './env-file.js';
+import { CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connection-limits.js';
 import type { CloudLimits } from './routes/cloud/cloud-limits.js';
 import { fromRepoRoot, repoRoot } from './paths.js';
 
@@ -34,6 +35,11 @@ export const SettingsSchema = Type.Object({
   CLOUD_WRITE_WINDOW_MS: Type.Integer({ minimum: 1000, default: 60000, description: 'window length in milliseconds (≥ 1000)' }),
   CLOUD_EVENTS_DAILY_MAX: Type.Integer({ minimum: 1, default: 1000, description: 'events per installation and day (≥ 1)' }),
   CLOUD_EVENTS_MAX_MB: Type.Integer({ minimum: 1, default: 1024, description: 'megabytes of stored events (≥ 1)' }),
+  HTTP_HEADERS_TIMEOUT_MS: Type.Integer({ minimum: 1000, default: CONNECTION_DEFAULTS.headersTimeoutMs, description: 'milliseconds (≥ 1000, at most HTTP_REQUEST_TIMEOUT_MS)' }),
+  HTTP_REQUEST_TIMEOUT_MS: Type.Integer({ minimum: 1000, default: CONNECTION_DEFAULTS.requestTimeoutMs, description: 'milliseconds (≥ 1000)' }),
+  HTTP_KEEP_ALIVE_TIMEOUT_MS: Type.Integer({ minimum: 1000, default: CONNECTION_DEFAULTS.keepAliveTimeoutMs, description: 'milliseconds (≥ 1000)' }),
+  HTTP_CONNECTION_TIMEOUT_MS: Type.Integer({ minimum: 1000, default: CONNECTION_DEFAULTS.connectionTimeoutMs, description: 'milliseconds (≥ 1000)' }),
+  HTTP_MAX_CONNECTIONS_PER_ADDRESS: Type.Integer({ minimum: 0, default: CONNECTION_DEFAULTS.maxConnectionsPerAddress, description: 'open connections per client address (0: no cap)' }),
 });
 
 type Settings = Static<typeof SettingsSchema>;
@@ -57,6 +63,8 @@ export interface AppConfig {
   cloudSessionSecret?: string;
   /** What one installation or address may write to the cloud service. */
   cloudLimits: CloudLimits;
+  /** HTTP timeouts and the per-address connection cap; the defaults when not given. */
+  connections?: ConnectionLimits;
 }
 
 export class ConfigError extends Error {}
@@ -93,6 +101,10 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
     throw new ConfigError(`Invalid settings: ${[...problems].map(([k, m]) => `${k} (${m})`).join(', ')}`);
   }
   const s = candidate as Settings;
+  // Node refuses to create a server whose header timeout outlasts its request timeout.
+  if (s.HTTP_HEADERS_TIMEOUT_MS > s.HTTP_REQUEST_TIMEOUT_MS) {
+    throw new ConfigError('Invalid settings: HTTP_HEADERS_TIMEOUT_MS (expected at most HTTP_REQUEST_TIMEOUT_MS)');
+  }
   return {
     port: s.PORT,
     host: s.HOST,
@@ -110,6 +122,13 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
       writes: { perInstallation: s.CLOUD_WRITE_LIMIT_MAX, perAddress: s.CLOUD_WRITE_ADDRESS_MAX, windowMs: s.CLOUD_WRITE_WINDOW_MS },
       eventsPerDay: s.CLOUD_EVENTS_DAILY_MAX,
       eventsMaxBytes: s.CLOUD_EVENTS_MAX_MB * 1_000_000,
+    },
+    connections: {
+      headersTimeoutMs: s.HTTP_HEADERS_TIMEOUT_MS,
+      requestTimeoutMs: s.HTTP_REQUEST_TIMEOUT_MS,
+      keepAliveTimeoutMs: s.HTTP_KEEP_ALIVE_TIMEOUT_MS,
+      connectionTimeoutMs: s.HTTP_CONNECTION_TIMEOUT_MS,
+      maxConnectionsPerAddress: s.HTTP_MAX_CONNECTIONS_PER_ADDRESS,
     },
     ...(s.CLOUD_SESSION_SECRET && { cloudSessionSecret: s.CLOUD_SESSION_SECRET }),
     ...(s.TDX_CLIENT_ID && s.TDX_CLIENT_SECRET && { tdxStandIn: { clientId: s.TDX_CLIENT_ID, clientSecret: s.TDX_CLIENT_SECRET } }),
