@@ -38,7 +38,7 @@ export async function openBus(page: Page, code: LanguageCode = 'en'): Promise<vo
 export async function openRoute(page: Page, query: string, city: string, label: string): Promise<EtaRow[]> {
   await page.locator('app-bus ion-searchbar input').fill(query);
   const group = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
-  const route = group.locator('ion-item.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) });
+  const route = group.locator('.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) });
   const answer = captureEstimates(page);
   await route.click();
   const rows = await answer;

@@ -14,7 +14,7 @@ const ADDRESS_234 = '/bus/timetable?route=234&city=Taipei&cityIndex=0';
 async function tapRoute(page: Page, query: string, city: string, label: string): Promise<void> {
   await page.locator('app-bus ion-searchbar input').fill(query);
   const group = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
-  await group.locator('ion-item.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) }).click();
+  await group.locator('.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) }).click();
 }
 
 test.describe('bus failures are told in the user\'s language', { tag: '@one-mode' }, () => {

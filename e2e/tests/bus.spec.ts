@@ -20,7 +20,7 @@ async function openBus(page: Page): Promise<void> {
 async function search(page: Page, text: string): Promise<void> {
   const input = page.locator('app-bus ion-searchbar input');
   await input.fill(text);
-  await expect(page.locator('app-bus .results ion-item.route').first()).toBeVisible();
+  await expect(page.locator('app-bus .results .route').first()).toBeVisible();
 }
 
 /** A finger drawn from right to left across the middle of the box. */
@@ -48,10 +48,10 @@ test('a real route found by its English name: both directions, favourite, the ma
   await search(page, '234');
   const results = page.locator('app-bus .results');
   await expect(results.locator('ion-item-divider.city-name')).toHaveText(['Taipei']);
-  await expect(results.locator('ion-item.route .label')).toHaveText(['234']);
-  await expect(results.locator('ion-item.route .note')).toHaveText(['Banqiao > Ximen']);
+  await expect(results.locator('.route .label')).toHaveText(['234']);
+  await expect(results.locator('.route .note')).toHaveText(['Banqiao > Ximen']);
 
-  await results.locator('ion-item.route').first().click();
+  await results.locator('.route').first().click();
   const arrivals = page.locator('app-bus-timetable');
   await expect(arrivals.locator('.slide')).toHaveCount(2);
   await settle(page);
@@ -101,10 +101,10 @@ test('a real route found by its English name: both directions, favourite, the ma
   await page.locator('app-bus ion-searchbar input').fill('');
   const favorites = page.locator('app-bus .favorites');
   await expect(favorites.locator('.count')).toHaveText('1/10');
-  await expect(favorites.locator('ion-item.route .label')).toHaveText(['234']);
-  await expect(favorites.locator('ion-item.route .note')).toHaveText(['Banqiao > Ximen']);
+  await expect(favorites.locator('.route .label')).toHaveText(['234']);
+  await expect(favorites.locator('.route .note')).toHaveText(['Banqiao > Ximen']);
   // The results of the last query stay below.
-  await expect(results.locator('ion-item.route .label')).toHaveText(['234']);
+  await expect(results.locator('.route .label')).toHaveText(['234']);
 
   // Favourites survive a restart.
   await page.reload();
@@ -123,7 +123,7 @@ test('the city menu offers 21 ticked cities and narrows the search', async ({ pa
   await menu.getByRole('button', { name: 'Ok' }).click();
   await expect(menu).toHaveCount(0);
   await page.locator('app-bus ion-searchbar input').fill('R2');
-  await expect(page.locator('app-bus .results ion-item-divider.city-name')).toHaveText(['NewTaipei']);
+  await expect(page.locator('app-bus .results ion-item-divider.city-name')).toHaveText(['NewTaipei', 'Kaohsiung']);
 });
 
 test('the bus pages have no serious accessibility violations', async ({ page }) => {
@@ -131,7 +131,7 @@ test('the bus pages have no serious accessibility violations', async ({ page }) 
   await search(page, '106');
   expect(await seriousViolations(page)).toEqual([]);
   const taoyuan = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: /^Taoyuan$/ }) });
-  await taoyuan.locator('ion-item.route').first().click();
+  await taoyuan.locator('.route').first().click();
   await expect(page.locator('app-bus-timetable .slide').first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
 });

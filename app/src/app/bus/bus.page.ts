@@ -44,10 +44,10 @@ export const FAVORITES_LIMIT = 10;
  */
 export const LOADS_PER_TASK = 3;
 /**
- * Result rows drawn at first and added each time the list's end comes near: a screen and a
- * half of rows, since drawing all of a one-character query's hundreds holds a slow phone for a second.
+ * Result rows drawn at first and added each time the list's end comes near: a little more than a
+ * screenful, since drawing all of a one-character query's hundreds holds a slow phone for a second.
  */
-export const RESULT_PAGE = 20;
+export const RESULT_PAGE = 15;
 
 @Component({
   selector: 'app-bus',
