@@ -5,7 +5,7 @@ import { environment } from '../../environments/environment';
 import { AnalyticsSink } from '../core/analytics-sink';
 import { AnalyticsService } from '../core/analytics.service';
 import { AuthService } from './auth.service';
-import { BATCH_DELAY_MS, CloudAnalyticsSink, MAX_BATCH, MAX_QUEUED, RETRY_DELAYS_MS } from './cloud-analytics-sink';
+import { BATCH_DELAY_MS, CloudAnalyticsSink, MAX_BATCH, MAX_QUEUED, MAX_RETRY_AFTER_MS, RETRY_DELAYS_MS } from './cloud-analytics-sink';
 
 const EVENTS = `${environment.cloud.apiUrl}/events`;
 type Sent = { events: { name: string; params: Record<string, unknown>; time: number }[] };
@@ -26,8 +26,8 @@ function setup() {
   });
   const http = TestBed.inject(HttpTestingController);
   const analytics = TestBed.inject(AnalyticsService);
-  /** Lets `ms` pass, answering each batch as it goes out with `status` (200 when omitted). */
-  const pass = async (ms: number, status = 200) => {
+  /** Lets `ms` pass, answering each batch as it goes out with `status` (200 when omitted) and `headers`. */
+  const pass = async (ms: number, status = 200, headers: Record<string, string> = {}) => {
     const sent: { body: Sent; auth: string | null; keepalive: boolean }[] = [];
     let left = ms;
     do {
@@ -36,7 +36,7 @@ function setup() {
       left -= step;
       for (const req of http.match(EVENTS)) {
         sent.push({ body: req.request.body as Sent, auth: req.request.headers.get('authorization'), keepalive: req.request.keepalive });
-        req.flush(status === 200 ? { accepted: 1, rejected: [] } : { success: false }, { status, statusText: 'x' });
+        req.flush(status === 200 ? { accepted: 1, rejected: [] } : { success: false }, { status, statusText: 'x', headers });
       }
     } while (left > 0);
     await vi.advanceTimersByTimeAsync(0);
@@ -124,6 +124,39 @@ describe('CloudAnalyticsSink', () => {
     hidden.mockRestore();
     const [sent] = await t.pass(0);
     expect([sent.keepalive, sent.body.events.map((e) => e.name)]).toEqual([true, ['nav_about']]);
+  });
+
+  it('sends nothing before the wait a 429 or 503 asks for, also when the network returns or the page is hidden', async () => {
+    // Without a wait asked for, the back-off alone applies (and a returning network or a hidden page sends at once).
+    const cases: Array<[label: string, status: number, retryAfter: string | null, waitMs: number]> = [
+      ['seconds', 429, '120', 120_000],
+      ['an HTTP date', 429, new Date(T + BATCH_DELAY_MS + 90_000).toUTCString(), 90_000],
+      ['the next day, as the daily cap says', 429, '50400', 50_400_000],
+      ['a 503 of a store that cannot write', 503, '30', 30_000],
+      ['shorter than the back-off', 429, '1', RETRY_DELAYS_MS[0]],
+      ['no retry-after', 429, null, RETRY_DELAYS_MS[0]],
+      ['one that cannot be read', 429, 'soon', RETRY_DELAYS_MS[0]],
+      ['longer than a day', 429, '999999999', MAX_RETRY_AFTER_MS],
+    ];
+    for (const [label, status, retryAfter, waitMs] of cases) {
+      TestBed.resetTestingModule();
+      vi.setSystemTime(T);
+      const t = setup();
+      t.analytics.log('nav_tra');
+      expect(t.names(await t.pass(BATCH_DELAY_MS, status, retryAfter === null ? {} : { 'retry-after': retryAfter })), label).toEqual([['nav_tra']]);
+      t.analytics.log('nav_bus');
+      if (retryAfter !== null && retryAfter !== 'soon') {
+        window.dispatchEvent(new Event('online'));
+        const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        hidden.mockRestore();
+      }
+      // Large waits pass in one step; the last 100 ms in small ones.
+      await vi.advanceTimersByTimeAsync(waitMs - 200);
+      expect(await t.pass(100), label).toEqual([]);
+      expect(t.names(await t.pass(100)), label).toEqual([['nav_tra', 'nav_bus']]);
+      t.http.verify();
+    }
   });
 
   it('never blocks or fails the caller', () => {

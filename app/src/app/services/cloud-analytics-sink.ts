@@ -17,12 +17,24 @@ export const MAX_BATCH = 20;
 export const MAX_QUEUED = 200;
 /** Waits between attempts after a failure, the last one repeated. */
 export const RETRY_DELAYS_MS = [5000, 15_000, 60_000];
+/** The longest wait a `retry-after` can ask for (a day's event cap ends at the next midnight). */
+export const MAX_RETRY_AFTER_MS = 86_400_000;
+
+/** The wait a 429 or 503 asks for in `retry-after` (seconds or an HTTP date), in milliseconds; 0 without one. */
+export function retryAfterMs(error: HttpErrorResponse, now: number): number {
+  if (error.status !== 429 && error.status !== 503) return 0;
+  const value = error.headers?.get('retry-after')?.trim() ?? '';
+  const ms = /^\d+$/.test(value) ? Number(value) * 1000 : Date.parse(value) - now;
+  return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), MAX_RETRY_AFTER_MS) : 0;
+}
 
 /**
  * Sends usage events in batches to the cloud project's events endpoint. `record`
  * only queues: nothing waits for the network and no failure reaches the caller.
  * Events queued while offline or while the service fails are sent once it answers
- * again, as long as no more than MAX_QUEUED pile up.
+ * again, as long as no more than MAX_QUEUED pile up. A service that asks to wait
+ * (429 or 503 with `retry-after`) gets nothing before then, not even when the
+ * network returns or the page is hidden.
  */
 @Injectable()
 export class CloudAnalyticsSink extends AnalyticsSink {
@@ -33,13 +45,15 @@ export class CloudAnalyticsSink extends AnalyticsSink {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sending = false;
   private failures = 0;
+  /** Nothing is sent before this time (milliseconds since the epoch). */
+  private resumeAt = 0;
 
   constructor() {
     super();
     const flushNow = () => this.schedule(0);
     // A page on its way to the background may not run timers again: send at once, surviving the unload.
     const onHidden = () => {
-      if (document.visibilityState !== 'hidden' || this.sending || !this.queue.length) return;
+      if (document.visibilityState !== 'hidden' || this.sending || !this.queue.length || Date.now() < this.resumeAt) return;
       if (this.timer) clearTimeout(this.timer);
       this.timer = null;
       void this.flush(true);
@@ -59,17 +73,18 @@ export class CloudAnalyticsSink extends AnalyticsSink {
     if (this.failures === 0) this.schedule(this.queue.length >= MAX_BATCH ? 0 : BATCH_DELAY_MS);
   }
 
-  /** Sends one batch after `delay`; an earlier flush already planned stands. */
+  /** Sends one batch after `delay`, and not before `resumeAt`; an earlier flush already planned stands. */
   private schedule(delay: number): void {
     if (this.sending || !this.queue.length) return;
+    const wait = Math.max(delay, this.resumeAt - Date.now());
     if (this.timer) {
-      if (delay > 0) return;
+      if (wait > 0) return;
       clearTimeout(this.timer);
     }
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.flush(false);
-    }, delay);
+    }, wait);
   }
 
   private async flush(keepalive: boolean): Promise<void> {
@@ -90,6 +105,7 @@ export class CloudAnalyticsSink extends AnalyticsSink {
       } else {
         if (status === 401 && token) this.auth.tokenRefused(token);
         this.failures++;
+        if (error instanceof HttpErrorResponse) this.resumeAt = Date.now() + retryAfterMs(error, Date.now());
       }
     } finally {
       this.sending = false;

@@ -27,8 +27,8 @@ export const secondsToNextDay = (ms: number): number => Math.ceil((dayStart(serv
 
 /**
  * What an event takes in the store: its texts in UTF-8 and a fixed part for the
- * numbers, the row and its index entry. Measured against the file, a day of
- * events takes within a tenth of this.
+ * numbers, the row and its index entry. The file grows about 6% more than this
+ * with events of the largest parameters (its pages are not filled to the last byte).
  */
 export const EVENT_ROW_OVERHEAD = 48;
 export function eventBytes(event: Pick<StoredEvent, 'name' | 'params' | 'installation'>): number {
