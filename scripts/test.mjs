@@ -96,8 +96,14 @@ try {
     const { child, origin } = await withBuildLock(async () => {
       const appDir = buildApp(settings, name);
       buildServer();
-      // Every browser of the run calls from 127.0.0.1: the per-client limit would throttle the suite itself.
-      const server = { ...settings, TIMETABLE_DB_PATH: dbPath, CLOUD_DB_PATH: cloudPath, RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000' };
+      // Every browser of the run calls from 127.0.0.1: the per-client limits would throttle the suite itself.
+      const server = {
+        ...settings,
+        TIMETABLE_DB_PATH: dbPath,
+        CLOUD_DB_PATH: cloudPath,
+        RATE_LIMIT_MAX: process.env.RATE_LIMIT_MAX ?? '100000',
+        CLOUD_WRITE_ADDRESS_MAX: process.env.CLOUD_WRITE_ADDRESS_MAX ?? '100000',
+      };
       return startServer(server, appDir, { stdio: ['ignore', 'pipe', 'inherit'] });
     });
     // Of the server's output only its start-up line, which names its address and runtime.
