@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import type { AppConfig } from '../../config.js';
 import { buildTestApp, NOW_MS } from '../../test-support/test-app.js';
 import { eventBytes, serviceDay, type CloudLimits } from './cloud-limits.js';
+import type { StoredEvent } from './cloud-store.js';
 import { openSqliteCloudStore } from './sqlite-cloud-store.js';
 
 const DAY_MS = 86_400_000;
@@ -173,7 +174,7 @@ describe('size of the stored events', () => {
     const old = new Database(file);
     old.exec('CREATE TABLE events (id INTEGER PRIMARY KEY, name TEXT NOT NULL, params TEXT NOT NULL, time INTEGER NOT NULL, installation TEXT NOT NULL, received INTEGER NOT NULL)');
     const insert = old.prepare('INSERT INTO events (name, params, time, installation, received) VALUES (?, ?, ?, ?, ?)');
-    const rows = [
+    const rows: StoredEvent[] = [
       { name: 'nav_tra', params: {}, time: Date.now() - 3 * DAY_MS, installation: 'a'.repeat(28), received: Date.now() - 3 * DAY_MS },
       { name: 'mrt_city_changed', params: { city: '高雄' }, time: Date.now(), installation: 'a'.repeat(28), received: Date.now() },
       { name: 'nav_bus', params: {}, time: Date.now(), installation: 'a'.repeat(28), received: Date.now() },

@@ -25,9 +25,11 @@ export interface EventRouteOptions {
   onRequest: onRequestHookHandler;
 }
 
-export const DAILY_LIMIT_MESSAGE = 'daily event limit reached';
+const DAILY_LIMIT_MESSAGE = 'daily event limit reached';
 
 export async function eventRoutes(scope: FastifyInstance, { store, now, signedIn, limits, onRequest }: EventRouteOptions) {
+  // The day the store was last found full of that day's events: said in the log once a day.
+  let fullOn: number | null = null;
   scope.post<{ Body: { events: unknown[] } }>('/events', { onRequest, schema: { body: Batch } }, async (request, reply) => {
     const installation = signedIn(request);
     const received = now();
@@ -51,7 +53,8 @@ export async function eventRoutes(scope: FastifyInstance, { store, now, signedIn
     while (bytes > 0 && store.eventsSize() + bytes > limits.eventsMaxBytes) {
       const dropped = store.dropOldestEventDay(today);
       if (dropped === null) {
-        request.log.warn('cloud events: the store is full with today\'s events; batches wait for tomorrow');
+        if (fullOn !== today) request.log.warn('cloud events: CLOUD_EVENTS_MAX_MB is taken by today\'s events; batches are refused until tomorrow');
+        fullOn = today;
         return tooMany(reply, secondsToNextDay(received), 'Event store is full');
       }
       request.log.info({ day: new Date(dayStart(dropped) + TAIPEI_OFFSET_MS).toISOString().slice(0, 10) }, 'cloud events: oldest day dropped to stay within CLOUD_EVENTS_MAX_MB');
