@@ -468,7 +468,7 @@ describe('BusTimetablePage opened without a table of its route', () => {
     expect(texts()).toEqual({ age: 'updated just now', failure: [], stops: 4 });
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.no-live')?.textContent?.trim()).toBe(EN.bus.no_data_message);
-    expect([...el.querySelectorAll('.status .label')].map((l) => l.textContent!.trim())).toEqual(['', '', '', '']);
+    expect(el.querySelectorAll('.status')).toHaveLength(0);
     expect(page.failure()).toBeUndefined();
     fixture.destroy();
   });
