@@ -258,7 +258,7 @@ describe('BusPage arrivals lookup', () => {
   });
 
   it.each<[string, unknown, unknown, unknown, string[]]>([
-    ['an empty estimates answer', [], null, NO_ESTIMATES, ['eta']],
+    ['an empty estimates answer for a route without stops', [], [], NO_ESTIMATES, ['eta', 'stops']],
     ['an estimates answer that is not a list', { message: 'x' }, null, NO_ESTIMATES, ['eta']],
     ['an empty stops answer', estimates, [], NO_ROUTE, ['eta', 'stops']],
     ['a refused token', new Error('401'), null, 'rejected', ['eta']],
@@ -283,7 +283,7 @@ describe('BusPage arrivals lookup', () => {
     ['no answer while offline', (p) => p.estimates.reject({ status: 0, statusText: 'Unknown Error' }), false, 'offline_title', 'offline_message'],
     ['no answer while online', (p) => p.estimates.reject({ status: 0, statusText: 'Unknown Error' }), true, 'unreachable_title', 'unreachable_message'],
     ['a server error', (p) => p.estimates.reject({ status: 500, statusText: 'Internal Server Error' }), true, 'unreachable_title', 'unreachable_message'],
-    ['an empty answer', (p) => p.estimates.resolve([]), true, 'no_data_title', 'no_data_message'],
+    ['an empty answer', (p) => (p.estimates.resolve([]), p.stops.resolve([])), true, 'no_data_title', 'no_data_message'],
   ])('%s is told in plain words, with no status code', async (_name, settle, online, title, message) => {
     const { page, state, common, ptx } = await setup();
     state.isConnected = online;
