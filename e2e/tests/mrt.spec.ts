@@ -5,6 +5,9 @@ const EN = dictionary('en');
 /** Where the web build's small local storage keeps the MRT page's keys. */
 const CITY_KEY = 'CapacitorStorage.mrt_selected_city';
 const VISITED_KEY = 'CapacitorStorage.mrt_map_visited';
+const VIEW_KEY = 'CapacitorStorage.mrt_map_view';
+/** Both maps at rest, whole: the gesture tests start from scale 1. */
+const AT_REST = JSON.stringify({ taipei: { scale: 1, x: 925, y: 1010 }, kaohsiung: { scale: 1, x: 999.5, y: 1269 } });
 
 const map = (page: Page) => page.locator('app-mrt img.map');
 
@@ -23,9 +26,15 @@ async function expectLoaded(page: Page, city: 'taipei' | 'kaohsiung'): Promise<v
   await expect(page.locator('app-mrt .loading')).toHaveCount(0);
 }
 
-/** Opens the MRT page with the first-visit hint already seen. */
+/** Opens the MRT page with the first-visit hint already seen and the maps last seen whole. */
 async function openMrt(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, 'true'), VISITED_KEY);
+  await page.addInitScript(
+    ([visited, viewKey, view]) => {
+      localStorage.setItem(visited, 'true');
+      localStorage.setItem(viewKey, view);
+    },
+    [VISITED_KEY, VIEW_KEY, AT_REST],
+  );
   await page.goto('/mrt');
   await expect(page.locator('app-mrt .map-area')).toBeVisible();
 }
@@ -53,7 +62,7 @@ test('the Taipei map opens from the home menu, the spinner goes, and the hint sh
   await expect(page).toHaveURL(/\/mrt$/);
   await expectLoaded(page, 'taipei');
   await expect(map(page)).toHaveAttribute('alt', 'Taipei MRT Map');
-  await expect(page.locator('app-mrt ion-select.city')).toContainText(EN.mrt.taipei);
+  await expect(page.locator('app-mrt ion-select.city')).toContainText('Taipei');
 
   const hint = page.locator('ion-alert');
   await expect(hint).toContainText(EN.mrt.hint_header);
@@ -121,7 +130,7 @@ test('picking Kaohsiung shows its map, and the next visit opens on it', async ({
   await page.goto('/home');
   await page.locator('app-home .entry').nth(3).click();
   await expectLoaded(page, 'kaohsiung');
-  await expect(page.locator('app-mrt ion-select.city')).toContainText(EN.mrt.kaohsiung);
+  await expect(page.locator('app-mrt ion-select.city')).toContainText('Kaohsiung');
 });
 
 test('a picture that cannot be loaded shows the error alert and removes the spinner', async ({ page }) => {

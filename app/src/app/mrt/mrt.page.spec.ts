@@ -1,61 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { TranslateLoader, TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Subject, map, take } from 'rxjs';
-import type { AlertDescription } from '../core/alert-description';
-import type { AnalyticsParams } from '../core/analytics-sink';
-import { AnalyticsService } from '../core/analytics.service';
-import { AppPlatform } from '../core/app-platform';
-import { CommonService } from '../core/common.service';
-import { FakePlatform } from '../core/testing/fake-platform';
-import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
-import { MrtPage } from './mrt.page';
-
-const EN = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/en.json'), 'utf8').replace(/^\uFEFF/, ''));
-/** The map area's box on the screen: its centre is at (195, 450). */
-const BOX = { left: 0, top: 100, width: 390, height: 700 };
-const CENTRE = { x: 195, y: 450 };
-
-type Point = [x: number, y: number];
-
-async function setupMrtPage(stored: Record<string, string> = { mrt_map_visited: 'true' }, options: { readFails?: boolean } = {}) {
-  const platform = new FakePlatform();
-  for (const [key, value] of Object.entries(stored)) platform.preferences.set(key, value);
-  platform.readFails = options.readFails ?? false;
-  const logged: { name: string; params: AnalyticsParams }[] = [];
-  const alerts: AlertDescription[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideTranslateService({ loader: provideTranslateLoader(() => new MemoryDictionaryLoader({ en: EN })) }),
-      { provide: AppPlatform, useValue: platform },
-      { provide: AnalyticsService, useValue: { log: (name: string, params: AnalyticsParams = {}) => logged.push({ name, params }) } },
-      { provide: CommonService, useValue: { presentAlert: async (_m: unknown, o: AlertDescription) => void alerts.push(o) } },
-    ],
-  });
-  await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const fixture = TestBed.createComponent(MrtPage);
-  const page = fixture.componentInstance;
-  await fixture.whenStable();
-  await page.started;
-  await fixture.whenStable();
-  const root: HTMLElement = fixture.nativeElement;
-  const area = root.querySelector<HTMLElement>('.map-area')!;
-  area.getBoundingClientRect = () => ({ ...BOX, right: BOX.left + BOX.width, bottom: BOX.top + BOX.height, x: 0, y: 100 }) as DOMRect;
-  const image = () => root.querySelector<HTMLImageElement>('img.map');
-  /** Dispatches a touch event with these fingers on the map area; true when its default was suppressed. */
-  const touch = (type: 'touchstart' | 'touchmove' | 'touchend', ...fingers: Point[]) => {
-    const event = new Event(type, { cancelable: true });
-    Object.defineProperty(event, 'touches', { value: fingers.map(([clientX, clientY]) => ({ clientX, clientY })) });
-    area.dispatchEvent(event);
-    return event.defaultPrevented;
-  };
-  const view = () => [page.scale, page.translateX, page.translateY];
-  return { fixture, page, platform, logged, alerts, root, area, image, touch, view };
-}
+import { CENTRE, EN, setupMrtPage } from './testing/mrt-page';
 
 afterEach(() => vi.useRealTimers());
 
@@ -102,11 +48,12 @@ describe('MrtPage touch gestures', () => {
     expect(Number.isFinite(page.scale)).toBe(true);
   });
 
-  it('one finger at scale 1 and three fingers change nothing and leave the default alone', async () => {
+  it('one finger at scale 1 moves nothing where the picture fits, and three fingers change nothing', async () => {
     const { touch, view } = await setupMrtPage();
     expect(touch('touchstart', [CENTRE.x, CENTRE.y])).toBe(false);
-    expect(touch('touchmove', [CENTRE.x + 120, CENTRE.y + 80])).toBe(false);
+    touch('touchmove', [CENTRE.x + 120, CENTRE.y + 80]);
     expect(view()).toEqual([1, 0, 0]);
+    touch('touchend');
     expect(touch('touchstart', [10, 10], [20, 20], [30, 30])).toBe(false);
     expect(touch('touchmove', [50, 10], [80, 20], [90, 30])).toBe(false);
     expect(view()).toEqual([1, 0, 0]);
@@ -231,7 +178,7 @@ describe('MrtPage start', () => {
 describe('MrtPage picture and city', () => {
   it.each(['load', 'error'])('the title names the city until the picture settles (%s), then the picker takes its place', async (outcome) => {
     const { fixture, root, image, page } = await setupMrtPage({ mrt_map_visited: 'true', mrt_selected_city: 'kaohsiung' });
-    expect(root.querySelector('ion-title span.city')?.textContent).toBe(EN.mrt.kaohsiung);
+    expect(root.querySelector('ion-title span.city')?.textContent).toBe('Kaohsiung');
     expect(root.querySelector('ion-select')).toBeNull();
     image()!.dispatchEvent(new Event(outcome));
     // The picker's element comes in its own chunk, which may take its time on a busy machine; once it

@@ -21,11 +21,43 @@ import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
-import { MAX_SCALE, MIN_SCALE, TouchPoint, ZOOM_STEP, clampScale, getDistance, mapTransform } from './map-view';
-import { MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, isMrtCity } from './mrt-cities';
+import {
+  MAX_SCALE,
+  MIN_SCALE,
+  MapFrame,
+  TouchPoint,
+  ZOOM_STEP,
+  clampScale,
+  clampTo,
+  fitRatio,
+  getDistance,
+  mapTransform,
+  offsetOf,
+  pictureAt,
+  readableScale,
+  restingReach,
+} from './map-view';
+import { MAP_VIEW_KEY, MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, isMrtCity } from './mrt-cities';
+import { MrtStation } from './mrt-stations';
+import { MRT_MAP_DATA } from './mrt-stations.data';
+import { SavedViews, parseSavedViews, roundView } from './saved-views';
+import { StationCard } from './station-card';
+import { StationFinder } from './station-finder';
 
 /** Delay between the first opening and the usage hint. */
 export const HINT_DELAY_MS = 500;
+
+/** How near a tap must come to a station mark, in screen pixels. */
+const TAP_REACH_PX = 24;
+/** A finger that moves further than this makes a drag, not a tap. */
+const TAP_SLOP_PX = 8;
+
+/** A view still to be shown once the map area has its size: no scale means the readable one. */
+interface PendingView {
+  readonly scale: number | null;
+  readonly x: number;
+  readonly y: number;
+}
 
 /** What the handlers need of a touch event. */
 export interface MapTouchEvent {
@@ -37,7 +69,7 @@ export interface MapTouchEvent {
   selector: 'app-mrt',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, StationCard, StationFinder],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './mrt.page.html',
   styleUrl: './mrt.page.scss',
@@ -65,6 +97,9 @@ export class MrtPage implements OnInit {
    */
   readonly pickerReady = signal(false);
 
+  /** The station found or tapped: its mark is ringed and its card shown. */
+  readonly selected = signal<MrtStation | null>(null);
+
   scale = 1;
   translateX = 0;
   translateY = 0;
@@ -73,9 +108,15 @@ export class MrtPage implements OnInit {
   lastTranslateY = 0;
   /** Distance between the two fingers when the current two-finger gesture began. */
   private startDistance = 0;
+  /** Where the current one-finger touch began, and whether it has moved far enough to be a drag. */
+  private tapStart: TouchPoint | null = null;
+  private moved = false;
+  private views: SavedViews = {};
+  private pendingView: PendingView | null = null;
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly mapImage = viewChild<ElementRef<HTMLImageElement>>('mapImage');
+  private readonly ring = viewChild<ElementRef<HTMLElement>>('ring');
   private hintTimer?: ReturnType<typeof setTimeout>;
   /** Settles once the start steps have run. */
   started: Promise<void> = Promise.resolve();
@@ -87,6 +128,9 @@ export class MrtPage implements OnInit {
     // The picture appears once the saved city is known; give it the current transform.
     effect(() => {
       if (this.mapImage()) this.applyTransform();
+    });
+    effect(() => {
+      if (this.ring()) this.placeRing();
     });
     afterNextRender(() => this.setupGestures(this.mapArea().nativeElement));
     this.destroyRef.onDestroy(() => clearTimeout(this.hintTimer));
@@ -102,7 +146,8 @@ export class MrtPage implements OnInit {
   }
 
   private async start(): Promise<void> {
-    await this.loadSavedCity();
+    await Promise.all([this.loadSavedCity(), this.loadSavedViews()]);
+    this.openView();
     this.cityKnown.set(true);
     this.analytics.log('view_mrt_map');
     await this.checkFirstVisit();
@@ -116,6 +161,41 @@ export class MrtPage implements OnInit {
       console.warn('[MRT] Failed to read the saved city:', error);
     }
     if (isMrtCity(saved)) this.selectedCity.set(saved);
+  }
+
+  private async loadSavedViews(): Promise<void> {
+    try {
+      this.views = parseSavedViews(await this.platform.getPreference(MAP_VIEW_KEY), (city) => MRT_MAP_DATA[city]);
+    } catch (error) {
+      console.warn('[MRT] Failed to read the last view:', error);
+    }
+  }
+
+  /** The city's last view, or at the first visit its main interchange at a readable scale. */
+  private openView(): void {
+    const city = this.selectedCity();
+    const [x, y] = MRT_MAP_DATA[city].centre;
+    this.pendingView = this.views[city] ?? { scale: null, x, y };
+    this.applyTransform();
+  }
+
+  /** The map area and the picture shown, once the area has a size. */
+  private frame(): MapFrame | null {
+    const box = this.mapArea().nativeElement.getBoundingClientRect();
+    if (!(box.width > 0 && box.height > 0)) return null;
+    const { width, height } = MRT_MAP_DATA[this.selectedCity()];
+    return { areaWidth: box.width, areaHeight: box.height, pictureWidth: width, pictureHeight: height };
+  }
+
+  /** Stores the view shown for the next visit. */
+  private saveView(): void {
+    const frame = this.frame();
+    if (!frame || this.pendingView) return;
+    const { x, y } = pictureAt(0, 0, this.scale, this.translateX, this.translateY, frame);
+    this.views = { ...this.views, [this.selectedCity()]: roundView({ scale: this.scale, x, y }) };
+    this.platform
+      .setPreference(MAP_VIEW_KEY, JSON.stringify(this.views))
+      .catch((error: unknown) => console.warn('[MRT] Failed to store the view:', error));
   }
 
   async checkFirstVisit(): Promise<void> {
@@ -152,6 +232,12 @@ export class MrtPage implements OnInit {
     return cityChoice(this.selectedCity()).picture;
   }
 
+  /** The short name of the city shown, for the title. */
+  cityName(): string {
+    const { name } = cityChoice(this.selectedCity());
+    return this.translate.currentLang() === 'zh' ? name.zh : name.latin;
+  }
+
   /** Dictionary key of the label of the city shown. */
   cityLabelKey(): string {
     return cityChoice(this.selectedCity()).label;
@@ -185,9 +271,12 @@ export class MrtPage implements OnInit {
       event.preventDefault();
       this.startDistance = getDistance(touches[0], touches[1]);
       this.initialScale = this.scale;
-    } else if (touches.length === 1 && this.scale > 1) {
+      this.moved = true;
+    } else if (touches.length === 1) {
       this.lastTranslateX = this.translateX;
       this.lastTranslateY = this.translateY;
+      this.tapStart = { clientX: touches[0].clientX, clientY: touches[0].clientY };
+      this.moved = false;
     }
   }
 
@@ -200,20 +289,89 @@ export class MrtPage implements OnInit {
         this.scale = clampScale((this.initialScale * getDistance(touches[0], touches[1])) / this.startDistance);
       }
       this.applyTransform();
-    } else if (touches.length === 1 && this.scale > 1) {
+    } else if (touches.length === 1) {
       event.preventDefault();
+      const finger = touches[0];
+      if (this.tapStart && getDistance(this.tapStart, finger) > TAP_SLOP_PX) this.moved = true;
       const box = area.getBoundingClientRect();
-      this.translateX = this.lastTranslateX + touches[0].clientX - box.left - box.width / 2;
-      this.translateY = this.lastTranslateY + touches[0].clientY - box.top - box.height / 2;
+      this.translateX = this.lastTranslateX + finger.clientX - box.left - box.width / 2;
+      this.translateY = this.lastTranslateY + finger.clientY - box.top - box.height / 2;
+      // At scale 1 the picture moves only as far as it reaches past the area (in landscape).
+      if (this.scale === 1) this.keepInReach();
       this.applyTransform();
     }
   }
 
   onTouchEnd(): void {
     if (this.scale === 1) {
-      this.resetPosition();
+      this.keepInReach();
       this.applyTransform();
     }
+    this.saveView();
+  }
+
+  /** At scale 1: the offset back within the picture's reach past the area, 0 where it fits. */
+  private keepInReach(): void {
+    const frame = this.frame();
+    const reach = frame ? restingReach(frame) : { x: 0, y: 0 };
+    if (reach.x === 0 && reach.y === 0) {
+      this.resetPosition();
+      return;
+    }
+    this.translateX = clampTo(this.translateX, reach.x);
+    this.translateY = clampTo(this.translateY, reach.y);
+  }
+
+  /** A tap (or click) on the map: the card of the station under it, or none. */
+  onMapTap(event: MouseEvent): void {
+    if (this.moved) {
+      this.moved = false;
+      return;
+    }
+    const frame = this.frame();
+    if (!frame || this.pendingView) return;
+    const box = this.mapArea().nativeElement.getBoundingClientRect();
+    const dx = event.clientX - box.left - box.width / 2;
+    const dy = event.clientY - box.top - box.height / 2;
+    const point = pictureAt(dx, dy, this.scale, this.translateX, this.translateY, frame);
+    const k = this.scale * fitRatio(frame);
+    let nearest: MrtStation | null = null;
+    let best = TAP_REACH_PX / k;
+    for (const station of this.stations()) {
+      const d = Math.hypot(station.x - point.x, station.y - point.y);
+      if (d <= best) [nearest, best] = [station, d];
+    }
+    this.selected.set(nearest);
+  }
+
+  mapLines() {
+    return MRT_MAP_DATA[this.selectedCity()].lines;
+  }
+
+  /** The stations of the map shown. */
+  stations(): readonly MrtStation[] {
+    return MRT_MAP_DATA[this.selectedCity()].stations;
+  }
+
+  /** A station found by the search: centred at a readable scale at least, ringed, with its card. */
+  showStation(station: MrtStation): void {
+    const frame = this.frame();
+    this.selected.set(station);
+    if (!frame) {
+      this.pendingView = { scale: null, x: station.x, y: station.y };
+      return;
+    }
+    this.pendingView = null;
+    this.scale = Math.max(this.scale, readableScale(frame));
+    const offset = offsetOf({ scale: this.scale, x: station.x, y: station.y }, frame);
+    this.translateX = offset.x;
+    this.translateY = offset.y;
+    this.applyTransform();
+    this.saveView();
+  }
+
+  closeCard(): void {
+    this.selected.set(null);
   }
 
   getDistance(a: TouchPoint, b: TouchPoint): number {
@@ -224,12 +382,40 @@ export class MrtPage implements OnInit {
   applyTransform(): void {
     const image = this.mapImage()?.nativeElement;
     if (!image) return;
+    if (this.pendingView) this.showPendingView();
     image.style.transform = mapTransform(this.scale, this.translateX, this.translateY);
+    this.placeRing();
+  }
+
+  private showPendingView(): void {
+    const frame = this.frame();
+    if (!frame || !this.pendingView) return;
+    const { scale, x, y } = this.pendingView;
+    this.pendingView = null;
+    this.scale = clampScale(scale ?? readableScale(frame));
+    const offset = offsetOf({ scale: this.scale, x, y }, frame);
+    this.translateX = this.lastTranslateX = offset.x;
+    this.translateY = this.lastTranslateY = offset.y;
+  }
+
+  /** Keeps the ring round the selected station's mark as the picture moves. */
+  private placeRing(): void {
+    const ring = this.ring()?.nativeElement;
+    const station = this.selected();
+    const frame = this.frame();
+    if (!ring || !station || !frame) return;
+    const k = this.scale * fitRatio(frame);
+    const radius = (station.interchange ? 8.5 : 5) * k + 8;
+    const cx = frame.areaWidth / 2 + this.translateX + k * (station.x - frame.pictureWidth / 2);
+    const cy = frame.areaHeight / 2 + this.translateY + k * (station.y - frame.pictureHeight / 2);
+    ring.style.width = ring.style.height = `${2 * radius}px`;
+    ring.style.transform = `translate(${cx - radius}px, ${cy - radius}px)`;
   }
 
   zoomIn(): void {
     this.scale = Math.min(MAX_SCALE, this.scale + ZOOM_STEP);
     this.applyTransform();
+    this.saveView();
     this.analytics.log('mrt_zoom_in');
   }
 
@@ -237,6 +423,7 @@ export class MrtPage implements OnInit {
     this.scale = Math.max(MIN_SCALE, this.scale - ZOOM_STEP);
     if (this.scale === 1) this.resetPosition();
     this.applyTransform();
+    this.saveView();
     this.analytics.log('mrt_zoom_out');
   }
 
@@ -244,6 +431,7 @@ export class MrtPage implements OnInit {
     this.scale = 1;
     this.resetPosition();
     this.applyTransform();
+    this.saveView();
     this.analytics.log('mrt_reset_zoom');
   }
 
@@ -293,7 +481,12 @@ export class MrtPage implements OnInit {
     this.platform
       .setPreference(SELECTED_CITY_KEY, value)
       .catch((error: unknown) => console.warn('[MRT] Failed to store the city:', error));
-    this.resetZoom();
+    this.selected.set(null);
+    // The zoom of the other map is not carried over: the new one opens at its own last or first view.
+    this.scale = 1;
+    this.resetPosition();
+    this.analytics.log('mrt_reset_zoom');
+    this.openView();
     this.analytics.log('mrt_city_changed', { city: value });
   }
 }
