@@ -4,6 +4,9 @@ import { resolve } from 'node:path';
 import { isEstimates, openBus, openRoute } from './bus-arrivals';
 import { alertBox, settle, text, type LanguageCode } from './helpers';
 
+/** A stop as the direction line names it: the English name, then the Chinese. */
+const bothScripts = (name: { En: string; Zh_tw: string }) => `${name.En} ${name.Zh_tw}`;
+
 /** The stand-in's stop sequences of Taipei route 234. */
 const TAIPEI = JSON.parse(readFileSync(resolve(__dirname, '../../server/data/bus/Taipei.json'), 'utf8'));
 const stops234 = (direction: number): string[] =>
@@ -102,7 +105,7 @@ test('opened from its address, or reloaded, the arrivals load at once and claim 
   await again;
   await expect(names(0)).toHaveText(stops234(0).map((uid) => TAIPEI.stops[uid].StopName.En));
   await expect(age).toHaveText(text('en', 'bus.updated_now'));
-  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', TAIPEI.stops[stops234(0).at(-1)!].StopName.En));
+  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', bothScripts(TAIPEI.stops[stops234(0).at(-1)!].StopName)));
 });
 
 /** One estimate per stop of 234's first direction, going through every kind of status, longest minutes included. */

@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openHome, seriousViolations, settle, storedRecord, text, waitForRecord } from './helpers';
 
+/** A stop as the direction line names it: the English name, then the Chinese. */
+const bothScripts = (name: { En: string; Zh_tw: string }) => `${name.En} ${name.Zh_tw}`;
+
 /** The stand-in's stop sequences of Taipei route 234, as the server answers from them. */
 const TAIPEI = JSON.parse(readFileSync(resolve(__dirname, '../../server/data/bus/Taipei.json'), 'utf8'));
 const route234 = (direction: number) => TAIPEI.routes.find((r: { RouteName: { Zh_tw: string }; Direction: number }) => r.RouteName.Zh_tw === '234' && r.Direction === direction);
@@ -56,7 +59,7 @@ test('a real route found by its English name: both directions, favourite, the ma
   await expect(arrivals.locator('.slide')).toHaveCount(2);
   await settle(page);
   await expect(arrivals.locator('ion-title')).toHaveText('234');
-  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', stopOf(go.Stops.at(-1)[0]).StopName.En));
+  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', bothScripts(stopOf(go.Stops.at(-1)[0]).StopName)));
   await expect(arrivals.locator('.dot')).toHaveCount(2);
   await expect(arrivals.locator('.dot').first()).toHaveClass(/active/);
 
@@ -74,7 +77,7 @@ test('a real route found by its English name: both directions, favourite, the ma
   const carousel = arrivals.locator('.carousel');
   const box = (await carousel.boundingBox())!;
   await swipeLeft(page, box);
-  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', stopOf(back.Stops.at(-1)[0]).StopName.En));
+  await expect(arrivals.locator('.destination')).toHaveText(text('en', 'bus.towards').replace('{{stop}}', bothScripts(stopOf(back.Stops.at(-1)[0]).StopName)));
   await expect(arrivals.locator('.dot').nth(1)).toHaveClass(/active/);
 
   // The heart saves the route in the record.
