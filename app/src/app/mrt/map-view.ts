@@ -60,6 +60,19 @@ export function offsetOf(view: MapView, frame: MapFrame): { x: number; y: number
   return { x: -k * (view.x - frame.pictureWidth / 2) + 0, y: -k * (view.y - frame.pictureHeight / 2) + 0 };
 }
 
+/** A view still to be shown once the map area has its size: no scale means the readable one. */
+export interface PendingView {
+  readonly scale: number | null;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Where a picture point is drawn, from the area's top left corner. */
+export function markOnScreen(p: { x: number; y: number }, scale: number, tx: number, ty: number, frame: MapFrame): { x: number; y: number } {
+  const k = scale * fitRatio(frame);
+  return { x: frame.areaWidth / 2 + tx + k * (p.x - frame.pictureWidth / 2), y: frame.areaHeight / 2 + ty + k * (p.y - frame.pictureHeight / 2) };
+}
+
 /** The picture point under a screen point given from the area's centre, at this scale and offset. */
 export function pictureAt(dx: number, dy: number, scale: number, tx: number, ty: number, frame: MapFrame): { x: number; y: number } {
   const k = scale * fitRatio(frame);

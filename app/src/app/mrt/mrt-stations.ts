@@ -43,3 +43,14 @@ export interface MrtMapData {
 export function namesOf(station: MrtStation): readonly MrtStationName[] {
   return station.names ?? [{ codes: station.codes, en: station.en, zh: station.zh }];
 }
+
+/** The station whose mark is nearest the point, if one is within reach (picture units). */
+export function nearestStation(stations: readonly MrtStation[], point: { x: number; y: number }, reach: number): MrtStation | null {
+  let nearest: MrtStation | null = null;
+  let best = reach;
+  for (const station of stations) {
+    const d = Math.hypot(station.x - point.x, station.y - point.y);
+    if (d <= best) [nearest, best] = [station, d];
+  }
+  return nearest;
+}

@@ -19,51 +19,20 @@ import { add, refresh, remove } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
-import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
-import {
-  MAX_SCALE,
-  MIN_SCALE,
-  MapFrame,
-  TouchPoint,
-  ZOOM_STEP,
-  clampScale,
-  clampTo,
-  fitRatio,
-  getDistance,
-  mapTransform,
-  offsetOf,
-  pictureAt,
-  readableScale,
-  restingReach,
-} from './map-view';
-import { MAP_VIEW_KEY, MAP_VISITED_KEY, MRT_CITIES, MrtCity, SELECTED_CITY_KEY, cityChoice, isMrtCity } from './mrt-cities';
-import { MrtStation } from './mrt-stations';
+import { MAX_SCALE, MIN_SCALE, MapFrame, PendingView, TouchPoint, ZOOM_STEP, clampScale, clampTo } from './map-view';
+import { fitRatio, getDistance, mapTransform, offsetOf, pictureAt, readableScale, restingReach } from './map-view';
+import { MapTouchEvent, TAP_REACH_PX, TAP_SLOP_PX, attachTouches, ringPlace } from './map-touches';
+import { MRT_CITIES, MrtCity, cityChoice, isMrtCity } from './mrt-cities';
+import { MrtStorage } from './mrt-storage';
+import { MrtStation, nearestStation } from './mrt-stations';
 import { MRT_MAP_DATA } from './mrt-stations.data';
-import { SavedViews, parseSavedViews, roundView } from './saved-views';
+import { SavedViews, roundView } from './saved-views';
 import { StationCard } from './station-card';
 import { StationFinder } from './station-finder';
 
 /** Delay between the first opening and the usage hint. */
 export const HINT_DELAY_MS = 500;
-
-/** How near a tap must come to a station mark, in screen pixels. */
-const TAP_REACH_PX = 24;
-/** A finger that moves further than this makes a drag, not a tap. */
-const TAP_SLOP_PX = 8;
-
-/** A view still to be shown once the map area has its size: no scale means the readable one. */
-interface PendingView {
-  readonly scale: number | null;
-  readonly x: number;
-  readonly y: number;
-}
-
-/** What the handlers need of a touch event. */
-export interface MapTouchEvent {
-  readonly touches: ArrayLike<TouchPoint>;
-  preventDefault(): void;
-}
 
 @Component({
   selector: 'app-mrt',
@@ -76,7 +45,7 @@ export interface MapTouchEvent {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MrtPage implements OnInit {
-  private readonly platform = inject(AppPlatform);
+  private readonly storage = inject(MrtStorage);
   private readonly analytics = inject(AnalyticsService);
   private readonly common = inject(CommonService);
   private readonly translate = inject(TranslateService);
@@ -154,21 +123,12 @@ export class MrtPage implements OnInit {
   }
 
   async loadSavedCity(): Promise<void> {
-    let saved: string | null = null;
-    try {
-      saved = await this.platform.getPreference(SELECTED_CITY_KEY);
-    } catch (error) {
-      console.warn('[MRT] Failed to read the saved city:', error);
-    }
-    if (isMrtCity(saved)) this.selectedCity.set(saved);
+    const saved = await this.storage.savedCity();
+    if (saved) this.selectedCity.set(saved);
   }
 
   private async loadSavedViews(): Promise<void> {
-    try {
-      this.views = parseSavedViews(await this.platform.getPreference(MAP_VIEW_KEY), (city) => MRT_MAP_DATA[city]);
-    } catch (error) {
-      console.warn('[MRT] Failed to read the last view:', error);
-    }
+    this.views = await this.storage.savedViews();
   }
 
   /** The city's last view, or at the first visit its main interchange at a readable scale. */
@@ -193,27 +153,11 @@ export class MrtPage implements OnInit {
     if (!frame || this.pendingView) return;
     const { x, y } = pictureAt(0, 0, this.scale, this.translateX, this.translateY, frame);
     this.views = { ...this.views, [this.selectedCity()]: roundView({ scale: this.scale, x, y }) };
-    this.platform
-      .setPreference(MAP_VIEW_KEY, JSON.stringify(this.views))
-      .catch((error: unknown) => console.warn('[MRT] Failed to store the view:', error));
+    this.storage.storeViews(this.views);
   }
 
   async checkFirstVisit(): Promise<void> {
-    let visited: string | null;
-    try {
-      visited = await this.platform.getPreference(MAP_VISITED_KEY);
-    } catch (error) {
-      // Unknown: better no hint than one at every visit.
-      console.warn('[MRT] Failed to read the visited mark:', error);
-      return;
-    }
-    if (visited !== null) return;
-    try {
-      await this.platform.setPreference(MAP_VISITED_KEY, 'true');
-    } catch (error) {
-      console.warn('[MRT] Failed to store the visited mark:', error);
-    }
-    if (this.destroyRef.destroyed) return;
+    if (!(await this.storage.firstVisit()) || this.destroyRef.destroyed) return;
     this.hintTimer = setTimeout(() => void this.presentHintAlert(), HINT_DELAY_MS);
   }
 
@@ -249,20 +193,7 @@ export class MrtPage implements OnInit {
 
   /** Attaches the touch handling; the area takes every touch for itself. */
   setupGestures(area: HTMLElement): void {
-    const options = { passive: false };
-    const start = (e: TouchEvent) => this.onTouchStart(e);
-    const move = (e: TouchEvent) => this.onTouchMove(e, area);
-    const end = () => this.onTouchEnd();
-    area.addEventListener('touchstart', start, options);
-    area.addEventListener('touchmove', move, options);
-    area.addEventListener('touchend', end);
-    area.addEventListener('touchcancel', end);
-    this.destroyRef.onDestroy(() => {
-      area.removeEventListener('touchstart', start);
-      area.removeEventListener('touchmove', move);
-      area.removeEventListener('touchend', end);
-      area.removeEventListener('touchcancel', end);
-    });
+    attachTouches(area, this, this.destroyRef);
   }
 
   onTouchStart(event: MapTouchEvent): void {
@@ -334,14 +265,7 @@ export class MrtPage implements OnInit {
     const dx = event.clientX - box.left - box.width / 2;
     const dy = event.clientY - box.top - box.height / 2;
     const point = pictureAt(dx, dy, this.scale, this.translateX, this.translateY, frame);
-    const k = this.scale * fitRatio(frame);
-    let nearest: MrtStation | null = null;
-    let best = TAP_REACH_PX / k;
-    for (const station of this.stations()) {
-      const d = Math.hypot(station.x - point.x, station.y - point.y);
-      if (d <= best) [nearest, best] = [station, d];
-    }
-    this.selected.set(nearest);
+    this.selected.set(nearestStation(this.stations(), point, TAP_REACH_PX / (this.scale * fitRatio(frame))));
   }
 
   mapLines() {
@@ -404,12 +328,9 @@ export class MrtPage implements OnInit {
     const station = this.selected();
     const frame = this.frame();
     if (!ring || !station || !frame) return;
-    const k = this.scale * fitRatio(frame);
-    const radius = (station.interchange ? 8.5 : 5) * k + 8;
-    const cx = frame.areaWidth / 2 + this.translateX + k * (station.x - frame.pictureWidth / 2);
-    const cy = frame.areaHeight / 2 + this.translateY + k * (station.y - frame.pictureHeight / 2);
-    ring.style.width = ring.style.height = `${2 * radius}px`;
-    ring.style.transform = `translate(${cx - radius}px, ${cy - radius}px)`;
+    const { size, transform } = ringPlace(station, this.scale, this.translateX, this.translateY, frame);
+    ring.style.width = ring.style.height = size;
+    ring.style.transform = transform;
   }
 
   zoomIn(): void {
@@ -478,9 +399,7 @@ export class MrtPage implements OnInit {
     if (!isMrtCity(value)) return;
     this.selectedCity.set(value);
     this.imageFailed.set(false);
-    this.platform
-      .setPreference(SELECTED_CITY_KEY, value)
-      .catch((error: unknown) => console.warn('[MRT] Failed to store the city:', error));
+    this.storage.storeCity(value);
     this.selected.set(null);
     // The zoom of the other map is not carried over: the new one opens at its own last or first view.
     this.scale = 1;
