@@ -51,14 +51,16 @@ test.describe('a Thai device with nothing stored', () => {
     });
   }
 
-  test('the MRT city picker, drawn in English, shows the Thai city name when the dictionary arrives', async ({ page }) => {
+  test('the MRT page, drawn in English, names its map in Thai when the dictionary arrives; the title keeps the city\'s own short name', async ({ page }) => {
     const th = await holdDictionary(page, 'th');
     await page.goto('/mrt');
     const shown = page.locator('app-mrt ion-select.city .select-text');
-    await expect(shown).toHaveText(text('en', 'mrt.taipei'));
+    const map = page.locator('app-mrt img.map');
+    await expect(shown).toHaveText('Taipei');
+    await expect(map).toHaveAttribute('alt', `${text('en', 'mrt.taipei')} Map`);
     th.release();
-    await expect(shown).toHaveText(text('th', 'mrt.taipei'));
-    await expect(page.locator('app-mrt img.map')).toHaveAttribute('alt', `${text('th', 'mrt.taipei')} Map`);
+    await expect(map).toHaveAttribute('alt', `${text('th', 'mrt.taipei')} Map`);
+    await expect(shown).toHaveText('Taipei');
   });
 });
 
