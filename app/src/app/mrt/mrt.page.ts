@@ -19,20 +19,17 @@ import { add, refresh, remove } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
-import { CommonService } from '../core/common.service';
 import { MAX_SCALE, MIN_SCALE, MapFrame, PendingView, TouchPoint, ZOOM_STEP, clampScale, clampTo } from './map-view';
 import { fitRatio, getDistance, mapTransform, offsetOf, pictureAt, readableScale, restingReach } from './map-view';
 import { MapTouchEvent, TAP_REACH_PX, TAP_SLOP_PX, attachTouches, ringPlace } from './map-touches';
 import { MRT_CITIES, MrtCity, cityChoice, isMrtCity } from './mrt-cities';
+import { MrtNotices } from './mrt-notices';
 import { MrtStorage } from './mrt-storage';
 import { MrtStation, nearestStation } from './mrt-stations';
 import { MRT_MAP_DATA } from './mrt-stations.data';
 import { SavedViews, roundView } from './saved-views';
 import { StationCard } from './station-card';
 import { StationFinder } from './station-finder';
-
-/** Delay between the first opening and the usage hint. */
-export const HINT_DELAY_MS = 500;
 
 @Component({
   selector: 'app-mrt',
@@ -43,11 +40,12 @@ export const HINT_DELAY_MS = 500;
   templateUrl: './mrt.page.html',
   styleUrl: './mrt.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [MrtNotices],
 })
 export class MrtPage implements OnInit {
   private readonly storage = inject(MrtStorage);
   private readonly analytics = inject(AnalyticsService);
-  private readonly common = inject(CommonService);
+  private readonly notices = inject(MrtNotices);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavController);
@@ -86,7 +84,6 @@ export class MrtPage implements OnInit {
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly mapImage = viewChild<ElementRef<HTMLImageElement>>('mapImage');
   private readonly ring = viewChild<ElementRef<HTMLElement>>('ring');
-  private hintTimer?: ReturnType<typeof setTimeout>;
   /** Settles once the start steps have run. */
   started: Promise<void> = Promise.resolve();
 
@@ -102,7 +99,6 @@ export class MrtPage implements OnInit {
       if (this.ring()) this.placeRing();
     });
     afterNextRender(() => this.setupGestures(this.mapArea().nativeElement));
-    this.destroyRef.onDestroy(() => clearTimeout(this.hintTimer));
   }
 
   ngOnInit(): void {
@@ -119,7 +115,7 @@ export class MrtPage implements OnInit {
     this.openView();
     this.cityKnown.set(true);
     this.analytics.log('view_mrt_map');
-    await this.checkFirstVisit();
+    await this.notices.checkFirstVisit();
   }
 
   async loadSavedCity(): Promise<void> {
@@ -154,22 +150,6 @@ export class MrtPage implements OnInit {
     const { x, y } = pictureAt(0, 0, this.scale, this.translateX, this.translateY, frame);
     this.views = { ...this.views, [this.selectedCity()]: roundView({ scale: this.scale, x, y }) };
     this.storage.storeViews(this.views);
-  }
-
-  async checkFirstVisit(): Promise<void> {
-    if (!(await this.storage.firstVisit()) || this.destroyRef.destroyed) return;
-    this.hintTimer = setTimeout(() => void this.presentHintAlert(), HINT_DELAY_MS);
-  }
-
-  async presentHintAlert(): Promise<void> {
-    // On a first start the screen language's dictionary may still be on its way: the hint waits for it.
-    const texts = (await this.translate.getAsync(['mrt.hint_header', 'mrt.hint_message'])) as Record<string, string>;
-    if (this.destroyRef.destroyed) return;
-    await this.common.presentAlert(null, {
-      header: texts['mrt.hint_header'],
-      message: texts['mrt.hint_message'],
-      buttons: ['OK'],
-    });
   }
 
   getMapImagePath(): string {
@@ -373,7 +353,7 @@ export class MrtPage implements OnInit {
     this.isLoading.set(false);
     this.imageFailed.set(true);
     this.definePicker();
-    void this.presentErrorAlert();
+    void this.notices.presentErrorAlert();
   }
 
   private definePicker(): void {
@@ -385,14 +365,6 @@ export class MrtPage implements OnInit {
       },
       (error: unknown) => console.warn('[MRT] Failed to load the city picker:', error),
     );
-  }
-
-  async presentErrorAlert(): Promise<void> {
-    await this.common.presentAlert(null, {
-      header: this.translate.instant('mrt.error_header'),
-      message: this.translate.instant('mrt.error_message'),
-      buttons: ['OK'],
-    });
   }
 
   onCityChange(value: unknown): void {
