@@ -26,7 +26,7 @@ describe('rail texts in the screen language', () => {
   // Each language writes a duration without padded numbers and leaves out a zero part.
   it.each([
     ['en', '4 h 5 min', '5 h', '45 min'],
-    ['id', '4 jam 5 mnt', '5 jam', '45 mnt'],
+    ['id', '4 jam 5 menit', '5 jam', '45 menit'],
     ['vi', '4 giờ 5 phút', '5 giờ', '45 phút'],
     ['ko', '4시간 5분', '5시간', '45분'],
     ['th', '4 ชม. 5 นาที', '5 ชม.', '45 นาที'],
