@@ -42,28 +42,8 @@ const WARNING_KEY = 'train_home.line_warning';
 
 /** Texts that read as in English, per language. */
 const KEPT_IN_ENGLISH: Partial<Record<Code, string[]>> = {
-  tl: [
-    'home.bus',
-    'home.mrt',
-    'home.setting',
-    'home.new_version_ok',
-    'setting.setting',
-    'setting.share',
-    'thsr.title',
-    'mrt.error_header',
-    'helper_page.stops_title',
-    'helper_page.ask_title',
-    'helper_page.cancel',
-    'common.monday',
-    'common.tuesday',
-    'common.wednesday',
-    'common.thursday',
-    'common.friday',
-    'common.saturday',
-    'common.sunday',
-    'common.error',
-  ],
-  id: ['home.train', 'home.mrt'],
+  tl: ['home.bus', 'home.mrt'],
+  id: ['home.mrt'],
   th: ['home.mrt'],
   vi: ['home.mrt'],
   zh: ['setting.share', 'helper_msg'],
@@ -72,7 +52,7 @@ const KEPT_IN_ENGLISH: Partial<Record<Code, string[]>> = {
 /** Translations that happen to be spelled as the English word. */
 const SAME_AS_ENGLISH_BY_CHANCE: Partial<Record<Code, string[]>> = {
   id: ['home.bus', 'common.ok'],
-  tl: ['common.ok', 'train_timetable.class_express'],
+  tl: ['common.ok'],
 };
 
 /** Place names that stay in Latin letters in every selectable language. */
