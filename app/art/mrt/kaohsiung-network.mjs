@@ -5,6 +5,7 @@
 // the orange line at Hamasen and the red line at Aozihdi and Kaisyuan.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { shownNames } from './display-names.mjs';
 import { alongPolyline } from './geometry.mjs';
 
 const data = JSON.parse(readFileSync(fileURLToPath(new URL('./data/kaohsiung-2024.json', import.meta.url)), 'utf8'));
@@ -32,13 +33,15 @@ const RX = 760;
 const OY = 1640;
 /** Station spacing of the metro lines inside the loop, and outside it. */
 const INNER = 110;
+/** Orange line spacing west of Formosa Boulevard: it sets the loop's width, room for its labels. */
+const WEST = 200;
 const OUTER = 92;
 const CHAMFER = 44;
 
 function stationsOf(line) {
   const found = data.lines.find((l) => l.line === line);
   if (!found) throw new Error(`no line ${line} in the Kaohsiung data`);
-  return found.stations;
+  return found.stations.map(shownNames);
 }
 
 /** Positions of the red line: RK1 at the top, R3 at the bottom; R10 on the orange line. */
@@ -58,6 +61,7 @@ function orangePlaces(codes, eastSide) {
   const i5 = codes.indexOf('O5');
   const lastInside = codes.findIndex((c, i) => RX + (i - i5) * INNER > eastSide - INNER / 2) - 1;
   return codes.map((code, i) => {
+    if (i < i5) return [RX + (i - i5) * WEST, OY];
     if (i <= lastInside) return [RX + (i - i5) * INNER, OY];
     return [eastSide + (i - lastInside) * OUTER - OUTER / 3, OY];
   });
@@ -69,7 +73,7 @@ export function kaohsiungNetwork() {
   const rail = stationsOf('C');
   const place = new Map();
   redPlaces(red.map((s) => s.code)).forEach((p, i) => place.set(red[i].code, p));
-  const westSide = RX - (orange.findIndex((s) => s.code === 'O5') - orange.findIndex((s) => s.code === 'O1')) * INNER;
+  const westSide = RX - (orange.findIndex((s) => s.code === 'O5') - orange.findIndex((s) => s.code === 'O1')) * WEST;
   const eastSide = RX + 3.6 * INNER;
   orangePlaces(orange.map((s) => s.code), eastSide).forEach((p, i) => place.set(orange[i].code, p));
 
@@ -86,16 +90,23 @@ export function kaohsiungNetwork() {
     C24: [[RX, north], [eastSide - c, north], [eastSide, north + c], [eastSide, south - c], [eastSide - c, south], [RX, south]],
   };
   const order = rail.map((s) => s.code);
+  // Stations are spread evenly between these; the ones at the loop's corners leave the sides
+  // where labels stand above and below the track as few stations as their labels have room for.
   const spans = [
-    ['C3', 'C14'],
-    ['C14', 'C24'],
-    ['C24', 'C3'],
+    ['C3', 'C8', loop.C3.slice(0, 3)],
+    ['C8', 'C14', loop.C3.slice(2)],
+    ['C14', 'C20', loop.C14.slice(0, 2)],
+    ['C20', 'C24', loop.C14.slice(1)],
+    ['C24', 'C28', loop.C24.slice(0, 3)],
+    // Kaisyuan Park just south of the orange line, so that no label of the east side meets it.
+    ['C28', 'C32', [loop.C24[2], [eastSide, OY + 45]]],
+    ['C32', 'C3', [[eastSide, OY + 45], ...loop.C24.slice(3)]],
   ];
-  for (const [from, to] of spans) {
+  for (const [from, to, course] of spans) {
     const a = order.indexOf(from);
     const b = order.indexOf(to);
     const run = b > a ? order.slice(a, b + 1) : [...order.slice(a), ...order.slice(0, b + 1)];
-    alongPolyline(loop[from], run.length).forEach((p, i) => {
+    alongPolyline(course, run.length).forEach((p, i) => {
       if (!SHARED[run[i]]) place.set(run[i], p.map((v) => Math.round(v * 10) / 10));
     });
   }
@@ -118,24 +129,33 @@ export function kaohsiungNetwork() {
     stations.push(station);
     byCode.set(s.code, station);
   }
-  // Light rail labels go outside the loop; on its north and south sides they may turn away from the red line.
+  // Light rail labels stand beside their marks: outside the loop on its west and east sides, and
+  // above or below the track, starting at the mark, on its north and south sides; turned only
+  // where no level place is free.
   const side = (st) => {
     if (st.codes.length > 1 || !st.codes[0].startsWith('C')) return null;
     if (Math.abs(st.x - westSide) < 1) return ['w'];
     if (Math.abs(st.x - eastSide) < 1) return ['e'];
     const away = st.x < RX ? 'w' : 'e';
     const turned = (up) => ({ at: away, rotate: (away === 'w') === up ? 45 : -45 });
-    // The north side west of the red line is short: its labels turn by default.
-    if (Math.abs(st.y - north) < 1) return away === 'w' ? [turned(true), 'n'] : ['n', turned(true)];
-    if (Math.abs(st.y - south) < 1) return ['s', turned(false)];
+    if (Math.abs(st.y - north) < 1) return ['ne', 'se', 'nw', 'sw', turned(true)];
+    if (Math.abs(st.y - south) < 1) return ['se', 'ne', 'sw', 'nw', turned(false)];
     return st.y < OY ? ['nw', 'ne'] : ['sw', 'se'];
   };
   for (const st of stations) {
     const prefer = side(st);
     if (prefer) st.label = { prefer };
   }
+  // The north side west of Aozihdi has four long names: below and above the track in turn.
+  Object.assign(byCode.get('C21A'), { label: 'se' });
+  Object.assign(byCode.get('C21'), { label: { at: 'ne', wrap: ['Kaohsiung Museum', 'of Fine Arts'] } });
+  Object.assign(byCode.get('C22'), { label: 'se' });
+  Object.assign(byCode.get('C23'), { label: { at: 'nw', wrap: ['Longhua', 'Elementary School'] } });
   Object.assign(byCode.get('R10'), { label: { prefer: ['ne'] } });
   Object.assign(byCode.get('O1'), { label: { prefer: ['w'] } });
+  // Two long names east of the loop start at their marks, where a centred label would begin nearer the next one.
+  Object.assign(byCode.get('O9'), { label: { prefer: ['ne', 'se'] } });
+  Object.assign(byCode.get('O14'), { label: { prefer: ['se', 'ne'] } });
 
   const lineCodes = (list) => list.map((s) => s.code);
   const railCodes = lineCodes(rail);

@@ -99,7 +99,12 @@ export function labelOf(station, spec, lineOf, connectionStyles) {
   const angle = spec.rotate ?? 0;
   const body = parts.join('');
   const svg = angle ? `<g transform="rotate(${angle} ${n(x)} ${n(y)})">${body}</g>` : body;
-  return { svg, outline: rectPolygon(bx - 1, by - 1, w + 2, h + 2, angle, [x, y]) };
+  // The anchor: where a reader starts on the side facing the mark (a label above or below,
+  // centred on it, is read from its left end).
+  const ax = at.includes('w') ? bx + w : bx;
+  const ay = at.includes('n') ? by + h : at.includes('s') ? by : by + h / 2;
+  const [anchor] = rectPolygon(ax, ay, 0, 0, angle, [x, y]);
+  return { svg, outline: rectPolygon(bx - 1, by - 1, w + 2, h + 2, angle, [x, y]), anchor };
 }
 
 const SIDES = {

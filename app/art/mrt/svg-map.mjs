@@ -57,6 +57,29 @@ export function layoutProblems(network) {
   return layout(network).problems;
 }
 
+/**
+ * The marks a station's label may stand beside: its own, and those of a station it is joined to
+ * by a transfer (one station drawn as two marks).
+ */
+function ownMarksOf(network, byCode) {
+  const own = new Map(network.stations.map((st) => [st, new Set([st])]));
+  for (const [a, b] of network.transfers ?? []) {
+    own.get(byCode.get(a))?.add(byCode.get(b));
+    own.get(byCode.get(b))?.add(byCode.get(a));
+  }
+  return own;
+}
+
+/** The station whose mark's edge is nearest to a point. */
+function nearestMark([px, py], stations) {
+  let best = null;
+  for (const st of stations) {
+    const d = Math.hypot(st.x - px, st.y - py) - markRadius(st);
+    if (!best || d < best.d) best = { st, d };
+  }
+  return best.st;
+}
+
 function layout(network) {
   const { byCode, lineOf } = index(network);
   const styles = network.connectionStyles ?? {};
@@ -114,9 +137,12 @@ function layout(network) {
 
   const legend = legendOf(network);
   const placed = [];
-  const conflicts = (station, outline, { list = false } = {}) => {
+  const ownMarks = ownMarksOf(network, byCode);
+  const conflicts = (station, { outline, anchor }, { list = false } = {}) => {
     const found = [];
     const name = (st) => st.codes.join('/');
+    const nearest = nearestMark(anchor, network.stations);
+    if (!ownMarks.get(station).has(nearest)) found.push([10, `reads as the name of station ${name(nearest)}, whose mark is nearer`]);
     for (const other of placed) if (overlaps(outline, other.outline)) found.push([10, `overlaps label ${name(other.station)}`]);
     for (const mark of markOutlines) if (overlaps(outline, mark.outline)) found.push([10, `covers station ${name(mark.station)}`]);
     for (const seg of segments) {
@@ -133,18 +159,18 @@ function layout(network) {
     let best = null;
     for (const spec of candidates(station, segments)) {
       const label = labelOf(station, spec, lineOf, styles);
-      const cost = conflicts(station, label.outline);
+      const cost = conflicts(station, label);
       if (!best || cost < best.cost) best = { label, cost };
       if (cost === 0) break;
     }
-    placed.push({ station, outline: best.label.outline });
+    placed.push({ station, outline: best.label.outline, anchor: best.label.anchor });
     labelled.set(station, best.label);
   }
   const problems = [];
-  for (const { station, outline } of placed) {
-    const others = placed.filter((p) => p.station !== station);
+  for (const label of placed) {
+    const others = placed.filter((p) => p.station !== label.station);
     const saved = placed.splice(0, placed.length, ...others);
-    problems.push(...conflicts(station, outline, { list: true }));
+    problems.push(...conflicts(label.station, label, { list: true }));
     placed.splice(0, placed.length, ...saved);
   }
   for (const seg of segments) {

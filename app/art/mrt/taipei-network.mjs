@@ -2,6 +2,7 @@
 // (data/taipei-2018.json), with the Circular line and the later corrections added by hand below.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { shownEn, shownZh } from './display-names.mjs';
 import { alongPolyline, octilinear } from './geometry.mjs';
 
 const data = JSON.parse(readFileSync(fileURLToPath(new URL('./data/taipei-2018.json', import.meta.url)), 'utf8'));
@@ -158,6 +159,7 @@ const LABELS = {
   'O17/Y18': { prefer: ['ne', 'e'] },
   Y17: { at: 'sw', wrap: ['Xinpu', 'Minsheng'] },
   O16: { prefer: ['se'] },
+  BL13: { at: 's', wrap: ['Shandao', 'Temple'] },
 };
 
 function range(prefix, from, to) {
@@ -173,7 +175,7 @@ export function taipeiNetwork() {
     const key = `${s.x},${s.y}`;
     const at = stations.get(key);
     if (at) at.codes.push(s.code);
-    else stations.set(key, { codes: [s.code], en: NAME_FIXES[s.code] ?? s.en, zh: s.zh, x: s.x, y: s.y });
+    else stations.set(key, { codes: [s.code], en: shownEn(NAME_FIXES[s.code] ?? s.en), zh: shownZh(s.zh), x: s.x, y: s.y });
   }
   const list = [...stations.values()];
   const find = (code) => list.find((s) => s.codes.includes(code));
