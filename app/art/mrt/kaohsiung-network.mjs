@@ -153,7 +153,8 @@ export function kaohsiungNetwork() {
   Object.assign(byCode.get('C23'), { label: { at: 'nw', wrap: ['Longhua', 'Elementary School'] } });
   Object.assign(byCode.get('R10'), { label: { prefer: ['ne'] } });
   Object.assign(byCode.get('O1'), { label: { prefer: ['w'] } });
-  // Two long names east of the loop start at their marks, where a centred label would begin nearer the next one.
+  // Long names beside the orange line start at their marks, where a centred label would begin nearer the next one.
+  Object.assign(byCode.get('O6'), { label: { prefer: ['se', 'ne'] } });
   Object.assign(byCode.get('O9'), { label: { prefer: ['ne', 'se'] } });
   Object.assign(byCode.get('O14'), { label: { prefer: ['se', 'ne'] } });
 
