@@ -55,13 +55,13 @@ test('Korean: a search that finds nothing says so and names the cities searched;
   const menu = page.locator('ion-alert').first();
   for (const box of await menu.locator('button.alert-checkbox-button').all()) await box.click();
   await expect(menu.locator('button.alert-checkbox-button[aria-checked="true"]')).toHaveCount(0);
-  await menu.getByRole('button', { name: 'Ok' }).click();
+  await menu.getByRole('button', { name: text('ko', 'common.ok'), exact: true }).click();
   const warning = page.locator('ion-alert').last();
   await expect(warning.locator('.alert-message')).toHaveText(text('ko', 'bus.selection_alert'));
-  await warning.getByRole('button', { name: 'OK' }).click();
+  await warning.getByRole('button', { name: text('ko', 'common.ok'), exact: true }).click();
   // The menu stays for a choice; the cities searched are still the stored ones.
   await expect(page.locator('ion-alert')).toHaveCount(1);
-  await menu.getByRole('button', { name: 'Cancel' }).click();
+  await menu.getByRole('button', { name: text('ko', 'common.cancel'), exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await search(page, 'blue 1');
   await expect(page.locator('app-bus .results ion-item-divider.city-name')).toHaveText(['Taipei', 'Kinmen']);

@@ -9,7 +9,7 @@ export const LANGUAGES = [
   { code: 'id', label: 'Bahasa Indonesia' },
   { code: 'vi', label: 'Tiếng Việt' },
   { code: 'ko', label: '한국어' },
-  { code: 'th', label: 'ไทย' },
+  { code: 'th', label: 'ภาษาไทย' },
   { code: 'tl', label: 'Tagalog' },
 ] as const;
 
@@ -140,9 +140,12 @@ export async function chooseLanguage(page: Page, code: LanguageCode): Promise<vo
   const settings = page.locator('app-setting');
   await settings.locator('ion-item', { has: page.locator('ion-icon[name="globe-outline"]') }).click();
   const alert = alertBox(page);
-  await alert.root.getByRole('radio', { name: LANGUAGES.find((l) => l.code === code)!.label, exact: true }).click();
-  await alert.press('Ok');
-  await expect(settings.locator('.language-code')).toHaveText(code);
+  const { label } = LANGUAGES.find((l) => l.code === code)!;
+  await alert.root.getByRole('radio', { name: label, exact: true }).click();
+  // The confirm button is in the screen language of the moment.
+  await alert.root.locator('button.alert-button-role-confirm').click();
+  await expect(alert.root).toHaveCount(0);
+  await expect(settings.locator('.language-name')).toHaveText(label);
 }
 
 /** Serious and critical accessibility violations on the current page. */

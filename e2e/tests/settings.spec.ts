@@ -1,23 +1,51 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { alertBox, homeLabels, chooseLanguage, openHome, storedRecordObject, text, waitForRecord } from './helpers';
+
+/** Holds back the answer for one dictionary until `release` is called. */
+async function holdDictionary(page: Page, code: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(`**/assets/i18n/${code}.json`, async (route) => {
+    asked();
+    await released;
+    await route.fulfill({ response: await route.fetch() });
+  });
+  return { requested, release };
+}
+
+async function openSettings(page: Page) {
+  await openHome(page);
+  await waitForRecord(page);
+  await page.goto('/home/setting');
+  return page.locator('app-setting');
+}
 
 test('choosing Thai changes the settings page and the home menu at once, and the next start', async ({ page }) => {
   await openHome(page);
   await waitForRecord(page);
   await page.getByRole('button', { name: text('en', 'home.setting') }).click();
   const settings = page.locator('app-setting');
-  await expect(settings.locator('.language-code')).toHaveText('en');
+  await expect(settings.locator('.language-name')).toHaveText('English');
   await expect(settings.locator('.version')).toHaveText('1.0.0');
   await expect(settings.locator('.credit')).toHaveText('本服務資料介接「交通部PTX平臺」');
 
   await settings.getByText(text('en', 'setting.language')).click();
   await expect(page.locator('ion-alert').getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
-  await alertBox(page).press('Cancel');
+  await alertBox(page).press(text('en', 'common.cancel'));
   await chooseLanguage(page, 'th');
 
   await expect(settings.locator('ion-title')).toHaveText(text('th', 'home.setting'));
   await expect(settings.locator('.version-label')).toHaveText(text('th', 'setting.version'));
+  await expect(settings.locator('.language-name')).toHaveAttribute('lang', 'th');
   expect((await storedRecordObject(page))!.language).toBe('th');
+
+  // The menu's buttons follow the screen language.
+  await settings.getByText(text('th', 'setting.language'), { exact: true }).click();
+  const alert = alertBox(page);
+  await expect(alert.root.locator('button.alert-button')).toHaveText([text('th', 'common.cancel'), text('th', 'common.ok')]);
+  await alert.press(text('th', 'common.cancel'));
 
   await settings.locator('ion-back-button').click();
   await expect(page.locator('app-home .entry')).toHaveText(homeLabels('th'));
@@ -26,16 +54,35 @@ test('choosing Thai changes the settings page and the home menu at once, and the
   await expect(page.locator('app-home .entry')).toHaveText(homeLabels('th'));
 });
 
-test('cancel keeps the stored language', async ({ page }) => {
-  await openHome(page);
-  await waitForRecord(page);
-  await page.goto('/home/setting');
-  const settings = page.locator('app-setting');
+test('a slow dictionary keeps the menu up until it is in, and the page reads Korean the moment the menu goes', async ({ page }) => {
+  const settings = await openSettings(page);
+  const title = settings.locator('ion-title');
+  await expect(title).toHaveText(text('en', 'home.setting'));
+  const ko = await holdDictionary(page, 'ko');
+
   await settings.getByText(text('en', 'setting.language')).click();
   const alert = alertBox(page);
-  await alert.root.getByRole('radio', { name: 'ไทย' }).click();
-  await alert.press('Cancel');
-  await expect(settings.locator('.language-code')).toHaveText('en');
+  await alert.root.getByRole('radio', { name: '한국어', exact: true }).click();
+  await alert.root.getByRole('button', { name: text('en', 'common.ok'), exact: true }).click();
+  await ko.requested;
+  await expect(alert.root).toBeVisible();
+  await expect(title).toHaveText(text('en', 'home.setting'));
+
+  ko.release();
+  await expect(alert.root).toHaveCount(0);
+  // No waiting here: the texts must already have changed when the menu is gone.
+  expect(await title.textContent()).toContain(text('ko', 'home.setting'));
+  await expect(settings.locator('.language-name')).toHaveText('한국어');
+  expect((await storedRecordObject(page))!.language).toBe('ko');
+});
+
+test('cancel keeps the stored language', async ({ page }) => {
+  const settings = await openSettings(page);
+  await settings.getByText(text('en', 'setting.language')).click();
+  const alert = alertBox(page);
+  await alert.root.getByRole('radio', { name: 'ภาษาไทย' }).click();
+  await alert.press(text('en', 'common.cancel'));
+  await expect(settings.locator('.language-name')).toHaveText('English');
   await expect(settings.locator('ion-title')).toHaveText(text('en', 'home.setting'));
   await settings.getByText(text('en', 'setting.language')).click();
   await expect(alert.root.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');

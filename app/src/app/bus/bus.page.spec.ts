@@ -161,7 +161,7 @@ describe('BusPage results', () => {
 });
 
 describe('BusPage city menu', () => {
-  it('offers the 21 shown cities, all ticked, and "Ok" loads the ticked ones without saving them', async () => {
+  it('offers the 21 shown cities, all ticked, buttons in the screen language, and "OK" loads the ticked ones without saving them', async () => {
     const { page, state, common, loads } = await setup({ bus: ['Tainan'] });
     await page.showCityMenu();
     const [menu] = common.alerts;
@@ -171,7 +171,7 @@ describe('BusPage city menu', () => {
     );
     expect(menu.inputs?.slice(8, 10).map((i) => i.label)).toEqual(['Miaoli', 'Changhua']);
     const [cancel, ok] = menu.buttons as { text: string; role?: string; handler?: (v: unknown) => unknown }[];
-    expect([cancel.text, cancel.role, ok.text]).toEqual(['Cancel', 'cancel', 'Ok']);
+    expect([cancel.text, cancel.role, ok.text]).toEqual([EN.common.cancel, 'cancel', EN.common.ok]);
 
     expect(ok.handler!(['Keelung', 'KinmenCounty'])).toBe(true);
     expect(page.citys).toEqual(['Keelung', 'KinmenCounty']);
@@ -179,13 +179,13 @@ describe('BusPage city menu', () => {
     expect(state.userRecord.bus).toEqual(['Tainan']);
   });
 
-  it('"Ok" with no city ticked keeps the menu open with the selection alert and the cities as they were', async () => {
+  it('"OK" with no city ticked keeps the menu open with the selection alert and the cities as they were', async () => {
     const { page, common, loads, answer } = await setup({ bus: ['Tainan'] });
     await answer('Tainan', [route(4, '紅2', 'R2')]);
     await page.showCityMenu();
     const ok = (common.alerts[0].buttons as { handler?: (v: unknown) => unknown }[])[1];
     expect(ok.handler!([])).toBe(false);
-    expect(common.alerts[1]).toEqual({ message: EN.bus.selection_alert, buttons: ['OK'] });
+    expect(common.alerts[1]).toEqual({ message: EN.bus.selection_alert, buttons: [EN.common.ok] });
     expect([page.citys, loads.length, page.lineList.length]).toEqual([['Tainan'], 1, 1]);
   });
 });

@@ -197,14 +197,14 @@ export class BusPage implements ViewWillEnter {
       header: this.translate.instant('bus.select_city'),
       inputs: BUS_CITIES.filter((c) => !c.hide).map((c) => ({ label: c.name, type: 'checkbox' as const, value: c.value, checked: true })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: this.translate.instant('common.cancel'), role: 'cancel' },
         {
-          text: 'Ok',
+          text: this.translate.instant('common.ok'),
           handler: (values) => {
             const ticked = Array.isArray(values) ? values.filter((v): v is string => typeof v === 'string') : [];
             if (!ticked.length) {
               // The menu stays open: a search of no city would find nothing.
-              void this.common.presentAlert(null, { message: this.translate.instant('bus.selection_alert'), buttons: ['OK'] }).catch(reportAlertFailure);
+              void this.common.presentAlert(null, { message: this.translate.instant('bus.selection_alert'), buttons: [this.translate.instant('common.ok')] }).catch(reportAlertFailure);
               return false;
             }
             this.citys = ticked;

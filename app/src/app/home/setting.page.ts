@@ -1,6 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { globeOutline, informationCircleOutline, logoFacebook, mailOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
@@ -9,7 +10,7 @@ import { environment } from '../../environments/environment';
 import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
 import { StateService } from '../core/state.service';
-import { LANGUAGE_CHOICES } from './language-choices';
+import { LANGUAGE_CHOICES, languageName } from './language-choices';
 
 interface LanguageInput {
   label: string;
@@ -40,6 +41,8 @@ export class SettingPage {
     LANGUAGE_CHOICES.map((c) => ({ label: c.label, type: 'radio', value: c.code, checked: false })),
   );
   readonly language = signal(this.state.userRecord.language);
+  /** The stored language by its own name. */
+  readonly languageLabel = computed(() => languageName(this.language()));
   readonly version = signal(this.state.appInfo?.version ?? '');
 
   constructor() {
@@ -69,18 +72,28 @@ export class SettingPage {
       header: this.translate.instant('setting.language'),
       inputs: this.languageInput().map((i) => ({ ...i })),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Ok', role: 'confirm' },
+        { text: this.translate.instant('common.cancel'), role: 'cancel' },
+        {
+          text: this.translate.instant('common.ok'),
+          role: 'confirm',
+          // The menu stays up until the chosen dictionary is in, so the page behind it
+          // shows the new language the moment the menu is gone.
+          handler: async (code: unknown) => {
+            if (typeof code === 'string' && code) await this.chooseLanguage(code);
+          },
+        },
       ],
     });
-    const { role, data } = await alert.onDidDismiss<{ values?: string }>();
-    const code = data?.values;
-    if (role !== 'confirm' || !code) return;
+    await alert.onDidDismiss();
+  }
+
+  private async chooseLanguage(code: string): Promise<void> {
     this.state.userRecord.language = code;
     this.state.setUserRecord();
     this.setCurrentLanguage(code);
+    // A dictionary that fails to load leaves the texts as they are; the next start tries again.
+    await firstValueFrom(this.translate.use(code)).catch(() => undefined);
     this.language.set(code);
-    this.translate.use(code).subscribe({ error: () => undefined });
   }
 
   /** The back button of a page opened straight from its address. */
