@@ -5,7 +5,7 @@ const VISITED_KEY = 'CapacitorStorage.mrt_map_visited';
 const VIEW_KEY = 'CapacitorStorage.mrt_map_view';
 const CITY_KEY = 'CapacitorStorage.mrt_selected_city';
 /** Picture sizes and the main interchange of each map, in picture units; names are drawn 13 units high. */
-const PICTURE = { taipei: { width: 1850, height: 2020, main: [650, 1180] }, kaohsiung: { width: 1999, height: 2538, main: [760, 1640] } };
+const PICTURE = { taipei: { width: 1850, height: 2330, main: [650, 1180] }, kaohsiung: { width: 1999, height: 2538, main: [760, 1640] } };
 
 const map = (page: Page) => page.locator('app-mrt img.map');
 const area = (page: Page) => page.locator('app-mrt .map-area');
@@ -67,9 +67,10 @@ for (const [query, name] of [
   ['Ximen', 'Ximen'],
   ['西門', 'Ximen'],
   ['BL12', 'Taipei Main Station'],
+  ['K07', 'Sunshine Sports Park'],
 ]) {
   test(`"${query}" finds ${name}: its mark ringed in view at a readable scale, with its card`, async ({ page }) => {
-    await open(page, { [VIEW_KEY]: JSON.stringify({ taipei: { scale: 1, x: 925, y: 1010 } }) });
+    await open(page, { [VIEW_KEY]: JSON.stringify({ taipei: { scale: 1, x: 925, y: 1165 } }) });
     await page.locator('app-mrt .finder input').fill(query);
     await page.locator('app-mrt .finder .matches button').first().click();
     const card = page.locator('app-mrt-station-card');

@@ -7,7 +7,7 @@ const CITY_KEY = 'CapacitorStorage.mrt_selected_city';
 const VISITED_KEY = 'CapacitorStorage.mrt_map_visited';
 const VIEW_KEY = 'CapacitorStorage.mrt_map_view';
 /** Both maps at rest, whole: the gesture tests start from scale 1. */
-const AT_REST = JSON.stringify({ taipei: { scale: 1, x: 925, y: 1010 }, kaohsiung: { scale: 1, x: 999.5, y: 1269 } });
+const AT_REST = JSON.stringify({ taipei: { scale: 1, x: 925, y: 1165 }, kaohsiung: { scale: 1, x: 999.5, y: 1269 } });
 
 const map = (page: Page) => page.locator('app-mrt img.map');
 

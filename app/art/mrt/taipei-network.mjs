@@ -1,5 +1,5 @@
 // The Taipei MRT network for the map: stations, codes and schematic positions from the 2018 lists
-// (data/taipei-2018.json), with the Circular line and the later corrections added by hand below.
+// (data/taipei-2018.json), with the Circular line, the Ankeng light rail and the later corrections added by hand below.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { shownEn, shownZh } from './display-names.mjs';
@@ -46,6 +46,7 @@ const LINES = [
   { id: 'O', name: 'Zhonghe–Xinlu Line', colour: '#f8b61c', codeText: '#1d1d1f' },
   { id: 'BL', name: 'Bannan Line', colour: '#0070bd' },
   { id: 'Y', name: 'Circular Line', colour: '#fedb00', codeText: '#1d1d1f' },
+  { id: 'K', name: 'Ankeng Light Rail', colour: '#c3a66b', codeText: '#1d1d1f', width: 6 },
 ];
 
 /** The Circular line (opened 2020, Dapinglin to New Taipei Industrial Park); not in the 2018 lists. */
@@ -64,6 +65,19 @@ const CIRCULAR = [
   ['Y18', 'Touqianzhuang', '頭前庄'],
   ['Y19', 'Xingfu', '幸福'],
   ['Y20', 'New Taipei Industrial Park', '新北產業園區'],
+];
+
+/** The Ankeng light rail (opened 2023-02-10), Shisizhang to Shuangcheng; not in the 2018 lists. */
+const ANKENG = [
+  ['K09', 'Shisizhang', '十四張'],
+  ['K08', 'Xinhe Elementary School', '新和國小'],
+  ['K07', 'Sunshine Sports Park', '陽光運動公園'],
+  ['K06', 'Ankang', '安康'],
+  ['K05', 'Jinwen University of Science and Technology', '景文科大'],
+  ['K04', 'Cardinal Tien Hospital', '耕莘安康院區'],
+  ['K03', 'Taipei Xiaocheng', '台北小城'],
+  ['K02', 'Rose China Town', '玫瑰中國城'],
+  ['K01', 'Shuangcheng', '雙城'],
 ];
 
 /** Circular line stations that share a platform area with a station of another line. */
@@ -107,8 +121,12 @@ function places(at) {
     Y17: [bx - (by - xy), xy],
     Y19: [tx - 70, ty - 70],
     Y20: [tx - 70, ty - 165],
+    ...Object.fromEntries(ANKENG.map(([code], i) => [code, [ANKENG_X, gy + 60 + i * 58]])),
   };
 }
+
+/** The Ankeng light rail runs south from Shisizhang, between the orange line and Xiaobitan. */
+const ANKENG_X = 740;
 
 /** Runs whose inner stations are spread evenly along the bend between the two end stations. */
 const EVEN_RUNS = [
@@ -127,6 +145,7 @@ const BRANCHES = {
   O: [range('O', 1, 21), ['O12', ...range('O', 50, 54)]],
   BL: [range('BL', 1, 23)],
   Y: [CIRCULAR.map(([code]) => code)],
+  K: [ANKENG.map(([code]) => code)],
 };
 
 /** Railway and airport links shown beside a station. */
@@ -138,7 +157,6 @@ const CONNECTIONS = {
   O15: ['Airport'],
   Y20: ['Airport'],
   R27: ['LRT'],
-  Y08: ['LRT'],
 };
 
 /** Label sides tried first (see svg-map.mjs); the others are placed where they fit best. */
@@ -179,7 +197,7 @@ export function taipeiNetwork() {
   }
   const list = [...stations.values()];
   const find = (code) => list.find((s) => s.codes.includes(code));
-  for (const [code, en, zh] of CIRCULAR) {
+  for (const [code, en, zh] of [...CIRCULAR, ...ANKENG]) {
     const shared = SHARED[code];
     if (shared) {
       const station = find(shared);
@@ -206,23 +224,23 @@ export function taipeiNetwork() {
     title: 'Taipei Metro',
     subtitle: 'Schematic map, not to scale',
     width: 1850,
-    height: 2020,
+    height: 2330,
     lines: LINES.map((line) => ({ ...line, branches: BRANCHES[line.id] })),
     stations: list,
     edges: EDGES,
-    transfers: [['BL08', 'Y17']],
+    transfers: [['BL08', 'Y17'], ['Y08', 'K09']],
     connectionStyles: {
       TRA: { fill: '#3f51b5', meaning: 'Taiwan Railway (TRA)' },
       THSR: { fill: '#d35400', meaning: 'High speed rail (THSR)' },
       Airport: { fill: '#8e44ad', meaning: 'Taoyuan Airport MRT' },
-      LRT: { fill: '#2e8b57', meaning: 'Light rail (Danhai, Ankeng)' },
+      LRT: { fill: '#2e8b57', meaning: 'Danhai light rail' },
     },
     legend: { x: 1180, y: 40 },
-    footnotes: ['Rivelo · stations: public 2018 station lists, the Circular line added by hand'],
+    footnotes: ['Rivelo · stations: public 2018 station lists, the Circular line and the Ankeng light rail added by hand'],
   };
 }
 
-const LINE_ORDER = ['BR', 'R', 'G', 'O', 'BL', 'Y'];
+const LINE_ORDER = ['BR', 'R', 'G', 'O', 'BL', 'Y', 'K'];
 function codeOrder(a, b) {
   const la = a.match(/^[A-Z]+/)[0];
   const lb = b.match(/^[A-Z]+/)[0];

@@ -89,6 +89,26 @@ describe('MRT map pictures', () => {
     expect([station?.en, station?.zh]).toEqual([en, zh]);
   });
 
+  it('taipei: the Ankeng light rail runs K09 Shisizhang to K01 Shuangcheng, joined to the Circular line at Shisizhang', () => {
+    const ankeng = MRT_MAP_DATA.taipei.stations.filter((st) => st.lines.includes('K')).sort((a, b) => a.y - b.y);
+    expect(ankeng.map((st) => [st.codes.join('/'), st.en, st.zh])).toEqual([
+      ['K09', 'Shisizhang', '十四張'],
+      ['K08', 'Xinhe Elementary School', '新和國小'],
+      ['K07', 'Sunshine Sports Park', '陽光運動公園'],
+      ['K06', 'Ankang', '安康'],
+      ['K05', 'Jinwen University of Science and Technology', '景文科大'],
+      ['K04', 'Cardinal Tien Hospital', '耕莘安康院區'],
+      ['K03', 'Taipei Xiaocheng', '台北小城'],
+      ['K02', 'Rose China Town', '玫瑰中國城'],
+      ['K01', 'Shuangcheng', '雙城'],
+    ]);
+    const circular = MRT_MAP_DATA.taipei.stations.find((st) => st.codes.includes('Y08'))!;
+    expect([circular.en, circular.zh]).toEqual(['Shisizhang', '十四張']);
+    expect(Math.hypot(circular.x - ankeng[0].x, circular.y - ankeng[0].y)).toBeLessThan(100);
+    const { all } = texts('taipei');
+    expect(ankeng.flatMap((st) => st.codes).filter((code) => !all.includes(code))).toEqual([]);
+  });
+
   it.each(['taipei', 'kaohsiung'] as const)('%s: every name is written one way (no final 站, spaced stops and brackets)', (city) => {
     const names = MRT_MAP_DATA[city].stations.flatMap((st) => [st, ...(st.names ?? [])]);
     expect(names.filter((st) => st.zh.endsWith('站') && !st.zh.endsWith('車站')).map((st) => st.zh)).toEqual([]);

@@ -21,7 +21,7 @@ export const CENTRE = { x: 195, y: 450 };
 type Point = [x: number, y: number];
 
 /** A stored view of the whole Taipei picture at rest: the gesture tests start from scale 1. */
-export const AT_REST = JSON.stringify({ taipei: { scale: 1, x: 925, y: 1010 }, kaohsiung: { scale: 1, x: 999.5, y: 1269 } });
+export const AT_REST = JSON.stringify({ taipei: { scale: 1, x: 925, y: 1165 }, kaohsiung: { scale: 1, x: 999.5, y: 1269 } });
 
 export async function setupMrtPage(
   stored: Record<string, string> = { mrt_map_visited: 'true', mrt_map_view: AT_REST },
