@@ -488,7 +488,7 @@ describe('BusTimetablePage status cells', () => {
   ];
 
   it.each([
-    ['en', ['Not departed | next 14:35', 'Not stopping here', 'Last bus gone | next 05:30', 'No service today', 'coming', '7 min', 'depart', 'depart | next 23:10', '']],
+    ['en', ['Not departed | next 14:35', 'Not stopping here', 'Last bus has left | next 05:30', 'No service today', 'coming', '7 min', 'depart', 'depart | next 23:10', '']],
     ['vi', ['Chưa xuất bến | chuyến sau 14:35', 'Không dừng ở đây', 'Hết xe hôm nay | chuyến sau 05:30', 'Không hoạt động', 'Sắp đến', '7 phút', 'Xuất bến', 'Xuất bến | chuyến sau 23:10', '']],
   ])('in %s every status is in the screen language, with the next bus', async (lang, texts) => {
     await setup({ table: [rows], lang });

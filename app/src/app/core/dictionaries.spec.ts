@@ -179,7 +179,7 @@ describe('localisation dictionaries', () => {
 
     it('the English warning names the station first', () => {
       expect(texts.en[WARNING_KEY].replace('%s', 'Xinpu')).toBe(
-        'Xinpu station is in Coast Line, and the train frequency may be less. Please transfer at Changhua or Zhunan.',
+        'Xinpu station is on the Coast Line, where trains run less often. Please change trains at Changhua or Zhunan.',
       );
     });
   });

@@ -73,10 +73,10 @@ describe('TrainPage coast-line warning', () => {
   it('warns once, then the throttle refuses, then the search goes out without a warning', async () => {
     const { common, ptx, analytics, log, pressAt } = await setupTrainPage({ train: [TANWEN, TAIPEI] });
     await pressAt(0);
-    expect(log).toEqual(['loading', 'dismiss', 'alert:Caution!']);
+    expect(log).toEqual(['loading', 'dismiss', 'alert:Please note']);
     expect(common.alerts[0]).toEqual({
-      header: 'Caution!',
-      message: 'Tanwen station is in Coast Line, and the train frequency may be less. Please transfer at Changhua or Zhunan.',
+      header: 'Please note',
+      message: 'Tanwen station is on the Coast Line, where trains run less often. Please change trains at Changhua or Zhunan.',
       buttons: ['OK'],
     });
     log.length = 0;
@@ -101,7 +101,7 @@ describe('TrainPage coast-line warning', () => {
     await action(page, modals);
     log.length = 0;
     await pressAt(5000);
-    expect(log).toEqual(['loading', 'dismiss', 'alert:Caution!']);
+    expect(log).toEqual(['loading', 'dismiss', 'alert:Please note']);
     expect(ptx.timetableQueries).toHaveLength(0);
   });
 
@@ -112,7 +112,7 @@ describe('TrainPage coast-line warning', () => {
     const entry = page.recentSearches()[0];
     await pressAt(0, () => page.searchFromHistory(entry));
     await pressAt(5000, () => page.searchFromHistory(entry));
-    expect(log.filter((e) => e === 'alert:Caution!')).toHaveLength(2);
+    expect(log.filter((e) => e === 'alert:Please note')).toHaveLength(2);
     await pressAt(10_000);
     expect(ptx.timetableQueries).toEqual([{ from: '2110', to: '1000', date: '2025-03-10', time: '14:17' }]);
   });

@@ -2,7 +2,7 @@ import type { AlertDescription } from '../../core/alert-description';
 import type { AnalyticsParams } from '../../core/analytics-sink';
 import type { TimetableQuery, TraTimetableAnswer, TraTrainStopsAnswer } from '../../services/backend-answers';
 
-/** Everything the fakes saw, in order, as short texts ("loading", "alert:Caution!", "nav:/train/timetable"). */
+/** Everything the fakes saw, in order, as short texts ("loading", "alert:Please note", "nav:/train/timetable"). */
 export type EventLog = string[];
 
 export class FakeCommon {
