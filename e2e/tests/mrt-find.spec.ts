@@ -68,6 +68,7 @@ for (const [query, name] of [
   ['西門', 'Ximen'],
   ['BL12', 'Taipei Main Station'],
   ['K07', 'Sunshine Sports Park'],
+  ['漁人碼頭', "Tamsui Fisherman's Wharf"],
 ]) {
   test(`"${query}" finds ${name}: its mark ringed in view at a readable scale, with its card`, async ({ page }) => {
     await open(page, { [VIEW_KEY]: JSON.stringify({ taipei: { scale: 1, x: 925, y: 1165 } }) });

@@ -1,5 +1,5 @@
 // The Taipei MRT network for the map: stations, codes and schematic positions from the 2018 lists
-// (data/taipei-2018.json), with the Circular line, the Ankeng light rail and the later corrections added by hand below.
+// (data/taipei-2018.json), with the Circular line, the light rails and the later corrections added by hand below.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { shownEn, shownZh } from './display-names.mjs';
@@ -46,6 +46,7 @@ const LINES = [
   { id: 'O', name: 'Zhonghe–Xinlu Line', colour: '#f8b61c', codeText: '#1d1d1f' },
   { id: 'BL', name: 'Bannan Line', colour: '#0070bd' },
   { id: 'Y', name: 'Circular Line', colour: '#fedb00', codeText: '#1d1d1f' },
+  { id: 'V', name: 'Danhai Light Rail', colour: '#ee6a3c', codeText: '#fff', width: 6 },
   { id: 'K', name: 'Ankeng Light Rail', colour: '#c3a66b', codeText: '#1d1d1f', width: 6 },
 ];
 
@@ -67,6 +68,28 @@ const CIRCULAR = [
   ['Y20', 'New Taipei Industrial Park', '新北產業園區'],
 ];
 
+/**
+ * The Danhai light rail: the Green Mountain line (opened 2018-12-23, Hongshulin to Kanding) and the
+ * first section of the Blue Coast line (opened 2020-11-15, Binhai Shalun to Tamsui Fisherman's Wharf).
+ */
+const DANHAI = [
+  ['V01', 'Hongshulin', '紅樹林'],
+  ['V02', 'Ganzhenlin', '竿蓁林'],
+  ['V03', 'Danjin Denggong', '淡金鄧公'],
+  ['V04', 'Tamkang University', '淡江大學'],
+  ['V05', 'Danjin Beixin', '淡金北新'],
+  ['V06', 'Xinshi 1st Road', '新市一路'],
+  ['V07', 'Tamsui District Office', '淡水行政中心'],
+  ['V08', 'Binhai Yishan', '濱海義山'],
+  ['V09', 'Binhai Shalun', '濱海沙崙'],
+  ['V10', 'Danhai New Town', '淡海新市鎮'],
+  ['V11', 'Kanding', '崁頂'],
+  ['V28', 'Taipei University of Marine Technology', '台北海洋大學'],
+  ['V27', 'Shalun', '沙崙'],
+  ['V26', "Tamsui Fisherman's Wharf", '淡水漁人碼頭'],
+];
+const BLUE_COAST = ['V09', 'V28', 'V27', 'V26'];
+
 /** The Ankeng light rail (opened 2023-02-10), Shisizhang to Shuangcheng; not in the 2018 lists. */
 const ANKENG = [
   ['K09', 'Shisizhang', '十四張'],
@@ -81,7 +104,7 @@ const ANKENG = [
 ];
 
 /** Circular line stations that share a platform area with a station of another line. */
-const SHARED = { Y07: 'G04', Y11: 'O02', Y16: 'BL07', Y18: 'O17' };
+const SHARED = { Y07: 'G04', Y11: 'O02', Y16: 'BL07', Y18: 'O17', V01: 'R27' };
 
 /** English names written differently in the 2018 list than on today's station signs. */
 const NAME_FIXES = { BL09: 'Jiangzicui' };
@@ -99,6 +122,7 @@ function places(at) {
   const [tx, ty] = at('O17'); // Touqianzhuang
   const [qx, qy] = at('G03'); // Qizhang
   const [sx, sy] = at('O15'); // Sanchong
+  const [rx, ry] = at('R27'); // Hongshulin
   const ax = 590; // the orange line south of Guting
   const dingxi = oy + (ox - ax);
   const zx = ax - 70; // the Circular line between Zhonghe and Banxin
@@ -121,6 +145,11 @@ function places(at) {
     Y17: [bx - (by - xy), xy],
     Y19: [tx - 70, ty - 70],
     Y20: [tx - 70, ty - 165],
+    // The Danhai light rail runs east from Hongshulin above the red line, the Blue Coast line south.
+    ...Object.fromEntries(DANHAI.slice(1, 9).map(([code], i) => [code, [rx + (i + 1) * 85, ry]])),
+    V10: [rx + 8 * 85, ry - 62],
+    V11: [rx + 8 * 85, ry - 124],
+    ...Object.fromEntries(BLUE_COAST.slice(1).map((code, i) => [code, [rx + 8 * 85, ry + (i + 1) * 62]])),
     ...Object.fromEntries(ANKENG.map(([code], i) => [code, [ANKENG_X, gy + 60 + i * 58]])),
   };
 }
@@ -145,6 +174,7 @@ const BRANCHES = {
   O: [range('O', 1, 21), ['O12', ...range('O', 50, 54)]],
   BL: [range('BL', 1, 23)],
   Y: [CIRCULAR.map(([code]) => code)],
+  V: [DANHAI.slice(0, 11).map(([code]) => code), BLUE_COAST],
   K: [ANKENG.map(([code]) => code)],
 };
 
@@ -156,7 +186,6 @@ const CONNECTIONS = {
   G19: ['TRA'],
   O15: ['Airport'],
   Y20: ['Airport'],
-  R27: ['LRT'],
 };
 
 /** Label sides tried first (see svg-map.mjs); the others are placed where they fit best. */
@@ -176,6 +205,9 @@ const LABELS = {
   'O02/Y11': { prefer: ['se', 'sw'] },
   'O17/Y18': { prefer: ['ne', 'e'] },
   Y17: { at: 'sw', wrap: ['Xinpu', 'Minsheng'] },
+  V06: { at: 'se' },
+  V07: { at: 'ne', wrap: ['Tamsui', 'District Office'] },
+  Y09: { at: 'n', wrap: ['Xiulang', 'Bridge'] },
   O16: { prefer: ['se'] },
   BL13: { at: 's', wrap: ['Shandao', 'Temple'] },
 };
@@ -197,7 +229,7 @@ export function taipeiNetwork() {
   }
   const list = [...stations.values()];
   const find = (code) => list.find((s) => s.codes.includes(code));
-  for (const [code, en, zh] of [...CIRCULAR, ...ANKENG]) {
+  for (const [code, en, zh] of [...CIRCULAR, ...DANHAI, ...ANKENG]) {
     const shared = SHARED[code];
     if (shared) {
       const station = find(shared);
@@ -233,14 +265,13 @@ export function taipeiNetwork() {
       TRA: { fill: '#3f51b5', meaning: 'Taiwan Railway (TRA)' },
       THSR: { fill: '#d35400', meaning: 'High speed rail (THSR)' },
       Airport: { fill: '#8e44ad', meaning: 'Taoyuan Airport MRT' },
-      LRT: { fill: '#2e8b57', meaning: 'Danhai light rail' },
     },
     legend: { x: 1180, y: 40 },
-    footnotes: ['Rivelo · stations: public 2018 station lists, the Circular line and the Ankeng light rail added by hand'],
+    footnotes: ['Rivelo · stations: public 2018 station lists, the Circular line and the light rails added by hand'],
   };
 }
 
-const LINE_ORDER = ['BR', 'R', 'G', 'O', 'BL', 'Y', 'K'];
+const LINE_ORDER = ['BR', 'R', 'G', 'O', 'BL', 'Y', 'V', 'K'];
 function codeOrder(a, b) {
   const la = a.match(/^[A-Z]+/)[0];
   const lb = b.match(/^[A-Z]+/)[0];

@@ -89,24 +89,62 @@ describe('MRT map pictures', () => {
     expect([station?.en, station?.zh]).toEqual([en, zh]);
   });
 
-  it('taipei: the Ankeng light rail runs K09 Shisizhang to K01 Shuangcheng, joined to the Circular line at Shisizhang', () => {
-    const ankeng = MRT_MAP_DATA.taipei.stations.filter((st) => st.lines.includes('K')).sort((a, b) => a.y - b.y);
-    expect(ankeng.map((st) => [st.codes.join('/'), st.en, st.zh])).toEqual([
-      ['K09', 'Shisizhang', '十四張'],
-      ['K08', 'Xinhe Elementary School', '新和國小'],
-      ['K07', 'Sunshine Sports Park', '陽光運動公園'],
-      ['K06', 'Ankang', '安康'],
-      ['K05', 'Jinwen University of Science and Technology', '景文科大'],
-      ['K04', 'Cardinal Tien Hospital', '耕莘安康院區'],
-      ['K03', 'Taipei Xiaocheng', '台北小城'],
-      ['K02', 'Rose China Town', '玫瑰中國城'],
-      ['K01', 'Shuangcheng', '雙城'],
-    ]);
-    const circular = MRT_MAP_DATA.taipei.stations.find((st) => st.codes.includes('Y08'))!;
-    expect([circular.en, circular.zh]).toEqual(['Shisizhang', '十四張']);
-    expect(Math.hypot(circular.x - ankeng[0].x, circular.y - ankeng[0].y)).toBeLessThan(100);
+  it.each<[string, [string, string, string][]]>([
+    [
+      'the Ankeng light rail',
+      [
+        ['K09', 'Shisizhang', '十四張'],
+        ['K08', 'Xinhe Elementary School', '新和國小'],
+        ['K07', 'Sunshine Sports Park', '陽光運動公園'],
+        ['K06', 'Ankang', '安康'],
+        ['K05', 'Jinwen University of Science and Technology', '景文科大'],
+        ['K04', 'Cardinal Tien Hospital', '耕莘安康院區'],
+        ['K03', 'Taipei Xiaocheng', '台北小城'],
+        ['K02', 'Rose China Town', '玫瑰中國城'],
+        ['K01', 'Shuangcheng', '雙城'],
+      ],
+    ],
+    [
+      'the Danhai Green Mountain line',
+      [
+        ['V01', 'Hongshulin', '紅樹林'],
+        ['V02', 'Ganzhenlin', '竿蓁林'],
+        ['V03', 'Danjin Denggong', '淡金鄧公'],
+        ['V04', 'Tamkang University', '淡江大學'],
+        ['V05', 'Danjin Beixin', '淡金北新'],
+        ['V06', 'Xinshi 1st Road', '新市一路'],
+        ['V07', 'Tamsui District Office', '淡水行政中心'],
+        ['V08', 'Binhai Yishan', '濱海義山'],
+        ['V09', 'Binhai Shalun', '濱海沙崙'],
+        ['V10', 'Danhai New Town', '淡海新市鎮'],
+        ['V11', 'Kanding', '崁頂'],
+      ],
+    ],
+    [
+      'the Danhai Blue Coast line',
+      [
+        ['V09', 'Binhai Shalun', '濱海沙崙'],
+        ['V28', 'Taipei University of Marine Technology', '台北海洋大學'],
+        ['V27', 'Shalun', '沙崙'],
+        ['V26', "Tamsui Fisherman's Wharf", '淡水漁人碼頭'],
+      ],
+    ],
+  ])('taipei: %s, its stations in order, each drawn next to the one before, with codes and names', (_, run) => {
+    const at = (code: string) => MRT_MAP_DATA.taipei.stations.find((st) => st.codes.includes(code))!;
+    expect(run.map(([code]) => [code, at(code)?.en, at(code)?.zh])).toEqual(run);
+    const gaps = run.slice(1).map(([code], i) => Math.hypot(at(code).x - at(run[i][0]).x, at(code).y - at(run[i][0]).y));
+    expect(gaps.filter((gap) => gap > 100)).toEqual([]);
     const { all } = texts('taipei');
-    expect(ankeng.flatMap((st) => st.codes).filter((code) => !all.includes(code))).toEqual([]);
+    expect(run.map(([code]) => code).filter((code) => !all.includes(code))).toEqual([]);
+  });
+
+  it('taipei: the light rails meet the MRT at Hongshulin (one mark) and Shisizhang (a mark beside the Circular line)', () => {
+    const at = (code: string) => MRT_MAP_DATA.taipei.stations.find((st) => st.codes.includes(code))!;
+    expect([at('V01').codes, at('V01').interchange]).toEqual([['R27', 'V01'], true]);
+    const [circular, light] = [at('Y08'), at('K09')];
+    expect(circular).not.toBe(light);
+    expect([circular.en, circular.zh]).toEqual([light.en, light.zh]);
+    expect(Math.hypot(circular.x - light.x, circular.y - light.y)).toBeLessThan(100);
   });
 
   it.each(['taipei', 'kaohsiung'] as const)('%s: every name is written one way (no final 站, spaced stops and brackets)', (city) => {
