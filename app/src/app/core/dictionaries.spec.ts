@@ -40,28 +40,48 @@ const TOP_LEVEL_TEXTS = [
 
 const WARNING_KEY = 'train_home.line_warning';
 
-/** Texts that read as in English, per language. */
-const KEPT_IN_ENGLISH: Partial<Record<Code, string[]>> = {
-  tl: ['home.bus', 'home.mrt'],
-  id: ['home.mrt'],
-  th: ['home.mrt'],
-  vi: ['home.mrt'],
-  zh: ['setting.share', 'helper_msg'],
+/**
+ * The only texts a language writes as the English one, each with its reason; every other
+ * text is the language's own.
+ */
+const SAME_AS_ENGLISH: Partial<Record<Code, Record<string, string>>> = {
+  id: {
+    'home.mrt': 'MRT is the name on the systems\' own signs',
+    'home.bus': 'Indonesian spells bus as English does',
+    'common.ok': 'OK is the Indonesian button word',
+  },
+  vi: { 'home.mrt': 'MRT is the name on the systems\' own signs' },
+  th: { 'home.mrt': 'MRT is the name on the systems\' own signs' },
+  tl: {
+    'home.mrt': 'MRT is the name on the systems\' own signs',
+    'home.bus': 'Filipino writes bus as English does',
+    'common.ok': 'OK is the Filipino button word',
+  },
+  // Chinese is read only by staff on the card; these texts are never shown in it.
+  zh: { 'setting.share': 'not shown in Chinese', helper_msg: 'not shown in Chinese' },
 };
 
-/** Translations that happen to be spelled as the English word. */
-const SAME_AS_ENGLISH_BY_CHANCE: Partial<Record<Code, string[]>> = {
-  id: ['home.bus', 'common.ok'],
-  tl: ['common.ok'],
+/**
+ * Latin words a Korean or Thai text may hold, with the reason: names as written on signs and
+ * tickets, abbreviations the systems use, and brands.
+ */
+const LATIN_WORDS_KEPT: Record<string, string> = {
+  Coast: 'the Coast Line, a route name',
+  Line: 'the Coast Line, a route name',
+  Changhua: 'a station name',
+  Zhunan: 'a station name',
+  Taoyuan: 'Taoyuan Airport MRT, a line name',
+  MRT: 'the metro systems\' own abbreviation',
+  THSR: 'the high speed rail\'s own abbreviation',
+  TRA: 'the railway\'s own abbreviation',
+  LRT: 'the light rail\'s own abbreviation',
+  Facebook: 'a brand',
+  Store: 'the App Store and Play Store, brands',
+  Quenza: 'a brand',
 };
 
 /** Place names that stay in Latin letters in every selectable language. */
-const LATIN_PLACE_NAMES: [key: string, names: string[]][] = [
-  [WARNING_KEY, ['Changhua', 'Zhunan']],
-  ['thsr.title', ['Taiwan']],
-  ['mrt.taipei', ['Taipei']],
-  ['mrt.kaohsiung', ['Kaohsiung']],
-];
+const LATIN_PLACE_NAMES: [key: string, names: string[]][] = [[WARNING_KEY, ['Changhua', 'Zhunan']]];
 
 /** The same place names in Chinese. */
 const CHINESE_PLACE_NAMES: [key: string, names: string[]][] = [
@@ -172,6 +192,21 @@ describe('localisation dictionaries', () => {
       }
     });
 
+    const named = (text: string) => (text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).map((p) => p.replace(/\s/g, '')).sort();
+
+    it.each(TRANSLATED)('%s: each text has the named placeholders of its English text, no more, no fewer', (code) => {
+      const differing = Object.entries(texts[code])
+        .filter(([key, text]) => JSON.stringify(named(text)) !== JSON.stringify(named(texts.en[key] ?? '')))
+        .map(([key, text]) => `${key}: ${named(text).join(' ')} (English: ${named(texts.en[key] ?? '').join(' ')})`);
+      expect(differing).toEqual([]);
+    });
+
+    it('the English texts name their placeholders in double braces only', () => {
+      for (const [key, text] of Object.entries(texts.en)) {
+        expect(text.replace(/\{\{\w+\}\}/g, ''), key).not.toMatch(/[{}]/);
+      }
+    });
+
     it('the Korean warning starts with the station name', () => {
       expect(texts.ko[WARNING_KEY].startsWith('%s')).toBe(true);
       expect(texts.ko[WARNING_KEY].replace('%s', 'Xinpu').startsWith('Xinpu')).toBe(true);
@@ -185,19 +220,28 @@ describe('localisation dictionaries', () => {
   });
 
   describe('texts kept in English', () => {
-    const cases = Object.entries(KEPT_IN_ENGLISH).flatMap(([code, keys]) =>
-      keys.map((key) => [code as Code, key] as const),
+    const cases = Object.entries(SAME_AS_ENGLISH).flatMap(([code, kept]) =>
+      Object.keys(kept).map((key) => [code as Code, key] as const),
     );
 
-    it.each(cases)('%s: %s equals the English text', (code, key) => {
+    it.each(cases)('%s: %s, kept on purpose, equals the English text', (code, key) => {
       expect(texts[code][key]).toBeDefined();
       expect(texts[code][key]).toBe(texts.en[key]);
     });
 
-    it.each(TRANSLATED)('%s: every other text is translated', (code) => {
-      const allowed = [...(KEPT_IN_ENGLISH[code] ?? []), ...(SAME_AS_ENGLISH_BY_CHANCE[code] ?? [])];
-      const untranslated = Object.keys(texts[code]).filter((key) => texts[code][key] === texts.en[key]);
-      expect(untranslated.filter((key) => !allowed.includes(key))).toEqual([]);
+    it.each(TRANSLATED)('%s: every other text differs from the English one', (code) => {
+      const kept = Object.keys(SAME_AS_ENGLISH[code] ?? {});
+      const same = Object.keys(texts[code]).filter((key) => texts[code][key] === texts.en[key]);
+      expect(same.filter((key) => !kept.includes(key)).map((key) => `${key}: ${texts[code][key]}`)).toEqual([]);
+    });
+
+    it.each(['ko', 'th'] as Code[])('%s: no Latin word outside names and abbreviations kept on purpose', (code) => {
+      const found = Object.entries(texts[code]).flatMap(([key, text]) =>
+        (text.replace(/\{\{\w+\}\}|%s/g, '').match(/[A-Za-z]+/g) ?? [])
+          .filter((word) => !(word in LATIN_WORDS_KEPT))
+          .map((word) => `${key}: ${word}`),
+      );
+      expect(found).toEqual([]);
     });
   });
 
