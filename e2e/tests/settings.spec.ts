@@ -76,6 +76,33 @@ test('a slow dictionary keeps the menu up until it is in, and the page reads Kor
   expect((await storedRecordObject(page))!.language).toBe('ko');
 });
 
+test('Korean wraps between words: a sentence in a narrow box breaks only at its spaces', async ({ page }) => {
+  const settings = await openSettings(page);
+  await chooseLanguage(page, 'ko');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ko');
+  // Each word of the sentence on a line of its own, never a syllable carried over.
+  const lines = await settings.evaluate((host) => {
+    const box = document.createElement('p');
+    box.style.cssText = 'width: 7em; font-size: 16px; margin: 0';
+    box.textContent = '다음 정류장에서 내리고 싶습니다. 감사합니다.';
+    host.append(box);
+    const text = box.firstChild!;
+    const range = document.createRange();
+    const tops: number[] = [];
+    const lineOf: string[] = [];
+    for (let i = 0; i < text.textContent!.length; i++) {
+      range.setStart(text, i);
+      range.setEnd(text, i + 1);
+      const top = Math.round(range.getBoundingClientRect().top);
+      if (!tops.includes(top)) tops.push(top);
+      lineOf[tops.indexOf(top)] = (lineOf[tops.indexOf(top)] ?? '') + text.textContent![i];
+    }
+    box.remove();
+    return lineOf.map((line) => line.trim());
+  });
+  for (const line of lines) expect('다음 정류장에서 내리고 싶습니다. 감사합니다.'.split(' ')).toEqual(expect.arrayContaining(line.split(' ')));
+});
+
 test('cancel keeps the stored language', async ({ page }) => {
   const settings = await openSettings(page);
   await settings.getByText(text('en', 'setting.language')).click();
