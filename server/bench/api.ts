@@ -31,6 +31,8 @@ async function serve(): Promise<void> {
       RIVELO_API_SECRET_KEY: process.env.BENCH_SECRET,
       RIVELO_BUNDLE_ID: BUNDLE_ID,
       RATE_LIMIT_MAX: '1000000000',
+      // All of the load comes from one address.
+      HTTP_MAX_CONNECTIONS_PER_ADDRESS: '0',
       LOG_LEVEL: 'silent',
     },
   });
