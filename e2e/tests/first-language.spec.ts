@@ -1,19 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { homeLabels, openHome, storedRecordObject, text, waitForRecord } from './helpers';
-
-/** Holds back the answer for one dictionary until `release` is called. */
-async function holdDictionary(page: Page, code: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked!: () => void;
-  const requested = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(`**/assets/i18n/${code}.json`, async (route) => {
-    asked();
-    await released;
-    await route.fulfill({ response: await route.fetch() });
-  });
-  return { requested, release };
-}
+import { expect, test } from '@playwright/test';
+import { holdDictionary, homeLabels, openHome, storedRecordObject, text, waitForRecord } from './helpers';
 
 test.describe('a Thai device with nothing stored', () => {
   test.use({ locale: 'th-TH' });

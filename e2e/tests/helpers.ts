@@ -156,3 +156,17 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
+
+/** Holds back the answer for one dictionary until `release` is called. */
+export async function holdDictionary(page: Page, code: string) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(`**/assets/i18n/${code}.json`, async (route) => {
+    asked();
+    await released;
+    await route.fulfill({ response: await route.fetch() });
+  });
+  return { requested, release };
+}
