@@ -236,7 +236,7 @@ export class BusPage implements ViewWillEnter {
       this.common.errorHandling(error as { status?: unknown; statusText?: unknown }, {
         header: this.translate.instant(texts.title),
         message: this.translate.instant(texts.message),
-        buttons: ['OK'],
+        buttons: [this.translate.instant('common.ok')],
       });
     }
   }

@@ -251,7 +251,7 @@ describe('launch: network, back button, loading indicator', () => {
     expect(t.common.presentAlert).toHaveBeenCalledWith(null, {
       header: 'en:No Internet Connection',
       message: 'en:check network',
-      buttons: ['OK'],
+      buttons: ['en:OK'],
     });
   });
 
@@ -272,7 +272,7 @@ describe('launch: network, back button, loading indicator', () => {
       expect(t.common.presentAlert).toHaveBeenCalledExactlyOnceWith(null, {
         header: 'th:No Internet Connection',
         message: 'th:check network',
-        buttons: ['OK'],
+        buttons: ['th:OK'],
       }),
     );
   });

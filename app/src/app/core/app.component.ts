@@ -113,7 +113,7 @@ export class AppComponent implements OnInit {
         this.common.presentAlert(null, {
           header: this.translate.instant('no_internet_msg'),
           message: this.translate.instant('check_internet_msg'),
-          buttons: ['OK'],
+          buttons: [this.translate.instant('common.ok')],
         }),
       )
       .catch(reportAlertFailure);

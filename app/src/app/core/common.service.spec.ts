@@ -24,7 +24,7 @@ describe('CommonService alerts', () => {
   it('shows a non-empty message under the retry header and ignores the options', async () => {
     const { common, alerts } = await setup();
     await common.presentAlert('Boom', { header: 'ignored', buttons: ['Nope'] });
-    expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: 'Boom', buttons: ['OK'] });
+    expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: 'Boom', buttons: ['en:OK'] });
     expect(alerts.events).toEqual(['present#1']);
   });
 
@@ -131,7 +131,7 @@ describe('CommonService errorHandling', () => {
     vi.useRealTimers();
     await new Promise((r) => setTimeout(r, 0));
     expect(loadings.events).toEqual(['present#1', 'dismiss#1']);
-    expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: text, buttons: ['OK'] });
+    expect(alerts.created[0]).toMatchObject({ header: 'en:Please try again later', message: text, buttons: ['en:OK'] });
   });
 
   it('shows the alert the caller describes instead of the status line', async () => {

@@ -21,7 +21,7 @@ export class CommonService {
    */
   async presentAlert(message?: string | null, options: AlertDescription = {}): Promise<HTMLIonAlertElement> {
     const description: AlertDescription = message
-      ? { header: this.translate.instant('no_result_msg'), message, buttons: ['OK'] }
+      ? { header: this.translate.instant('no_result_msg'), message, buttons: [this.translate.instant('common.ok')] }
       : options;
     const { AlertController } = await import('./ionic-overlays');
     const { header, message: text, inputs = [], buttons = [] } = description;

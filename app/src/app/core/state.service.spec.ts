@@ -62,7 +62,7 @@ describe('StateService favourites', () => {
     const writes = platform.writes.length;
     expect(alerts).toEqual([]);
     expect(state.addBusFavorite(route(0, 'R10'))).toBe(false);
-    expect(alerts).toEqual([{ message: 'bus.favorites_limit_reached', buttons: ['OK'] }]);
+    expect(alerts).toEqual([{ message: 'bus.favorites_limit_reached', buttons: ['common.ok'] }]);
     expect(state.addBusFavorite(route(0, 'R3'))).toBe(true);
     expect(alerts).toHaveLength(1);
     expect(platform.writes.length).toBe(writes);

@@ -138,8 +138,10 @@ export class StateService {
     const outcome = addFavoriteTo(this.userRecord, route);
     if (outcome === 'added') this.changed('busFavorites', (r) => addFavoriteTo(r, route));
     if (outcome === 'full') {
-      const message = this.injector.get(TranslateService).instant('bus.favorites_limit_reached');
-      this.injector.get(CommonService).presentAlert(null, { message, buttons: ['OK'] }).catch(reportAlertFailure);
+      const translate = this.injector.get(TranslateService);
+      const message = translate.instant('bus.favorites_limit_reached');
+      const buttons = [translate.instant('common.ok')];
+      this.injector.get(CommonService).presentAlert(null, { message, buttons }).catch(reportAlertFailure);
     }
     return outcome !== 'full';
   }

@@ -49,7 +49,7 @@ describe('ThrottleService', () => {
     expect(common.presentAlert).toHaveBeenCalledWith(null, {
       header: 'en:Too Many Requests',
       message: 'en:Please try again later',
-      buttons: ['OK'],
+      buttons: ['en:OK'],
     });
   });
 

@@ -22,7 +22,7 @@ export class ThrottleService {
         .presentAlert(null, {
           header: this.translate.instant('request_limit'),
           message: this.translate.instant('no_result_msg'),
-          buttons: ['OK'],
+          buttons: [this.translate.instant('common.ok')],
         })
         .catch(reportAlertFailure);
       return false;

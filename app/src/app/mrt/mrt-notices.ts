@@ -27,12 +27,12 @@ export class MrtNotices {
 
   async presentHintAlert(): Promise<void> {
     // On a first start the screen language's dictionary may still be on its way: the hint waits for it.
-    const texts = (await this.translate.getAsync(['mrt.hint_header', 'mrt.hint_message'])) as Record<string, string>;
+    const texts = (await this.translate.getAsync(['mrt.hint_header', 'mrt.hint_message', 'common.ok'])) as Record<string, string>;
     if (this.destroyRef.destroyed) return;
     await this.common.presentAlert(null, {
       header: texts['mrt.hint_header'],
       message: texts['mrt.hint_message'],
-      buttons: ['OK'],
+      buttons: [texts['common.ok']],
     });
   }
 
@@ -40,7 +40,7 @@ export class MrtNotices {
     await this.common.presentAlert(null, {
       header: this.translate.instant('mrt.error_header'),
       message: this.translate.instant('mrt.error_message'),
-      buttons: ['OK'],
+      buttons: [this.translate.instant('common.ok')],
     });
   }
 }

@@ -157,13 +157,13 @@ describe('MrtPage start', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { alerts } = await setupMrtPage({});
     const thaiArrives = new Subject<void>();
-    const th = { mrt: { hint_header: 'th:How to Use', hint_message: 'th:Pinch' } };
+    const th = { mrt: { hint_header: 'th:How to Use', hint_message: 'th:Pinch' }, common: { ok: 'ตกลง' } };
     vi.spyOn(TestBed.inject(TranslateLoader), 'getTranslation').mockReturnValue(thaiArrives.pipe(take(1), map(() => th)));
     TestBed.inject(TranslateService).use('th').subscribe();
     await vi.advanceTimersByTimeAsync(500);
     expect(alerts).toEqual([]);
     thaiArrives.next();
-    await vi.waitFor(() => expect(alerts).toEqual([{ header: 'th:How to Use', message: 'th:Pinch', buttons: ['OK'] }]));
+    await vi.waitFor(() => expect(alerts).toEqual([{ header: 'th:How to Use', message: 'th:Pinch', buttons: ['ตกลง'] }]));
   });
 
   it('a page left within the half second shows no hint', async () => {

@@ -164,7 +164,7 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
     this.runs.afterSettle(() => {
       this.runs.finish();
       void this.common.dismissLoading();
-      void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: ['OK'] });
+      void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: [this.translate.instant('common.ok')] });
     });
   }
 
@@ -185,7 +185,7 @@ export class ThsrPage implements ViewWillEnter, ViewWillLeave {
     await this.common.presentAlert(null, {
       header: this.translate.instant('common.error'),
       message: this.translate.instant('train_home.same_station'),
-      buttons: ['OK'],
+      buttons: [this.translate.instant('common.ok')],
     });
   }
 

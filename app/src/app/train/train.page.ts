@@ -189,7 +189,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
     await this.common.presentAlert(null, {
       header: this.translate.instant('train_home.line_warning_title'),
       message,
-      buttons: ['OK'],
+      buttons: [this.translate.instant('common.ok')],
     });
   }
 
@@ -197,7 +197,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
     this.afterSettle(() => {
       this.runs.finish();
       void this.common.dismissLoading();
-      void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: ['OK'] });
+      void this.common.presentAlert(null, { header: this.translate.instant('common.error'), message, buttons: [this.translate.instant('common.ok')] });
     });
   }
 
@@ -206,7 +206,7 @@ export class TrainPage implements ViewWillEnter, ViewWillLeave {
     await this.common.presentAlert(null, {
       header: this.translate.instant('common.error'),
       message: this.translate.instant('train_home.same_station'),
-      buttons: ['OK'],
+      buttons: [this.translate.instant('common.ok')],
     });
   }
 

@@ -24,6 +24,7 @@ export const TEST_DICTIONARIES: Record<string, TranslationObject> = Object.fromE
       check_internet_msg: `${code}:check network`,
       request_limit: `${code}:Too Many Requests`,
       train_home: { search_error_default: `${code}:Search failed` },
+      common: { ok: `${code}:OK` },
     },
   ]),
 );
