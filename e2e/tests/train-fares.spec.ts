@@ -18,7 +18,7 @@ async function searchHualien(page: Page): Promise<void> {
 
 const cases: Array<[code: string, week: string, rise: string]> = [
   ['en', 'July 10, 2023', 'June 23, 2025'],
-  ['vi', '10 tháng 7, 2023', '23 tháng 6, 2025'],
+  ['vi', '10 tháng 7 năm 2023', '23 tháng 6 năm 2025'],
 ];
 
 for (const [code, week, rise] of cases) {

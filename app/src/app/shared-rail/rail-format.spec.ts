@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { durationText, fareText, searchDayText } from './rail-format';
+import { durationText, fareText, longDateText, searchDayText } from './rail-format';
 
 /** A dictionary text with its {{name}} values filled in, as the translate pipe does. */
 function worded(language: string, key: string, values: { hours: number; minutes: number }): string {
@@ -54,8 +54,18 @@ describe('rail texts in the screen language', () => {
     ['th', 'วันเสาร์ที่ 15 มีนาคม 2025'],
     ['tl', 'Sabado, Marso 15, 2025'],
     ['ko', '2025년 3월 15일 토요일'],
+    ['vi', 'Thứ Bảy, ngày 15 tháng 3 năm 2025'],
   ])('the day in %s: %s', (language, text) => {
     expect(searchDayText('2025-03-15', language)).toBe(text);
+  });
+
+  it.each([
+    ['en', 'March 5, 2025'],
+    ['vi', '5 tháng 3 năm 2025'],
+    ['id', '5 Maret 2025'],
+    ['zh', '2025年3月5日'],
+  ])('a date in a sentence in %s: %s', (language, text) => {
+    expect(longDateText('2025-03-05', language)).toBe(text);
   });
 
   it('a text that is no real date stays as it is', () => {

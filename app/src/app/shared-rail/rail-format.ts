@@ -29,15 +29,27 @@ export function fareText(price: number, language: string | null | undefined): st
 export function searchDayText(date: string, language: string | null | undefined): string {
   if (!isRealDate(date)) return date;
   const [y, m, d] = date.split('-').map(Number);
-  return new Intl.DateTimeFormat(wheelLocale(language), { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(
-    new Date(y, m - 1, d, 12),
-  );
+  const day = new Date(y, m - 1, d, 12);
+  if (language === 'vi') {
+    const weekday = new Intl.DateTimeFormat('vi', { weekday: 'long' }).format(day);
+    return `${weekday}, ngày ${vietnameseDate(y, m, d)}`;
+  }
+  return new Intl.DateTimeFormat(wheelLocale(language), { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' }).format(day);
+}
+
+/**
+ * Vietnamese writes "23 tháng 6 năm 2025" (after "ngày" in a sentence); the browsers' Intl gives
+ * "23 tháng 6, 2025", which reads as a form field rather than a date.
+ */
+function vietnameseDate(y: number, m: number, d: number): string {
+  return `${d} tháng ${m} năm ${y}`;
 }
 
 /** A "yyyy-MM-dd" day as the screen language writes a date in a sentence ("July 10, 2023"); the text itself when it is no real date. */
 export function longDateText(date: string, language: string | null | undefined): string {
   if (!isRealDate(date)) return date;
   const [y, m, d] = date.split('-').map(Number);
+  if (language === 'vi') return vietnameseDate(y, m, d);
   const locale = language === 'zh' ? 'zh-Hant-TW' : wheelLocale(language);
   return new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'long', day: 'numeric' }).format(new Date(y, m - 1, d, 12));
 }
