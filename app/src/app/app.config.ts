@@ -6,7 +6,7 @@ import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/
 import { routes } from './app.routes';
 import { AnalyticsSink, DevAnalyticsSink } from './core/analytics-sink';
 import { AppPlatform } from './core/app-platform';
-import { provideAppWorker } from './core/app-worker';
+import { provideAppWorker } from './service-worker/app-worker';
 import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
 import { IdlePreloading } from './core/idle-preloading';

@@ -23,7 +23,7 @@ import { environment } from '../../environments/environment';
 import { AnalyticsService } from '../core/analytics.service';
 import { AppPlatform } from '../core/app-platform';
 import { ActionSheetController } from '../core/ionic-overlays';
-import { busStaffCard } from '../core/staff-card/staff-card-content';
+import { busStaffCard } from '../staff-card/staff-card-content';
 import { StateService } from '../core/state.service';
 import { THROTTLE_TIMES, ThrottleService } from '../core/throttle.service';
 import type { BusRoute, LocalizedName } from '../core/transit-types';
@@ -281,7 +281,7 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     const towards = this.directions()[direction]?.at(-1)?.StopName;
     const route = decodeHtmlText(this.currentRoute?.RouteName?.Zh_tw || this.busRoute);
     // Loaded on first use: the card is a modal on Ionic's Angular wrappers.
-    const { StaffCardService } = await import('../core/staff-card/staff-card.service');
+    const { StaffCardService } = await import('../staff-card/staff-card.service');
     const card = busStaffCard({ route, stop: shownName(row.StopName ?? NO_NAME), towards: towards && shownName(towards) });
     return this.injector.get(StaffCardService).open(card);
   }

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders, HttpStatusCode } from '@ang
 import { Injectable, Injector, inject } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { isDailyCheckDue } from '../core/daily-check';
+import { isDailyCheckDue } from './daily-check';
 import type { HttpError } from '../core/http-error';
 import { StateService } from '../core/state.service';
 import {

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { AppPlatform } from '../core/app-platform';
 import { CommonService, reportAlertFailure } from '../core/common.service';
-import { isDailyCheckDue } from '../core/daily-check';
+import { isDailyCheckDue } from './daily-check';
 import { StateService } from '../core/state.service';
 import { DbService } from './db.service';
 

@@ -1,4 +1,4 @@
-import type { FareForCard, TrainForCard } from '../core/staff-card/staff-card-content';
+import type { FareForCard, TrainForCard } from '../staff-card/staff-card-content';
 import type { StationRef, TrainTimetableRow } from '../core/transit-types';
 import type { TraStopRecord } from '../services/backend-answers';
 import { FARE_RISE_DAY } from './train-fares';

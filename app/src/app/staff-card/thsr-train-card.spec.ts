@@ -1,4 +1,4 @@
-import type { ThsrTimetableRow } from '../transit-types';
+import type { ThsrTimetableRow } from '../core/transit-types';
 import { thsrStaffCard } from './staff-card-content';
 import { thsrTrainForCard } from './thsr-train-card';
 

@@ -1,6 +1,6 @@
 import { EnvironmentInjector, Injectable, inject, runInInjectionContext } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ModalController } from '../modal-controller';
+import { ModalController } from '../core/modal-controller';
 import type { StaffCardContent } from './staff-card-content';
 import { StaffCardComponent } from './staff-card.component';
 

@@ -3,9 +3,9 @@ import { IonModalToken } from '@ionic/angular/common';
 import { TranslateService, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { AppPlatform } from '../app-platform';
-import { FakePlatform } from '../testing/fake-platform';
-import { MemoryDictionaryLoader } from '../testing/memory-dictionary-loader';
+import { AppPlatform } from '../core/app-platform';
+import { FakePlatform } from '../core/testing/fake-platform';
+import { MemoryDictionaryLoader } from '../core/testing/memory-dictionary-loader';
 import { busStaffCard, railStaffCard } from './staff-card-content';
 import { StaffCardComponent } from './staff-card.component';
 

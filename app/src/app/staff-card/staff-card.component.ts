@@ -3,9 +3,9 @@ import { IonModalToken } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { AppPlatform } from '../app-platform';
-import { definePageElements } from '../page-elements';
-import { longDateText } from '../../shared-rail/rail-format';
+import { AppPlatform } from '../core/app-platform';
+import { definePageElements } from '../core/page-elements';
+import { longDateText } from '../shared-rail/rail-format';
 import type { StaffCardContent, StaffCardNote } from './staff-card-content';
 
 /**

@@ -1,4 +1,4 @@
-import type { LocalizedName } from '../transit-types';
+import type { LocalizedName } from '../core/transit-types';
 import { traClassZh } from './tra-class-names';
 
 /** One fact of the card: a Chinese label and its value ("車次", "123"). */

@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { SwRegistrationOptions, SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Observable, Subject } from 'rxjs';
 import { AppUpdates, WORKER_DELAY_MS, WORKER_LATEST_MS, provideAppWorker } from './app-worker';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../core/first-screen';
 
 const READY: VersionEvent = {
   type: 'VERSION_READY',

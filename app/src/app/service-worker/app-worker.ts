@@ -4,7 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { from } from 'rxjs';
-import { FirstScreen } from './first-screen';
+import { FirstScreen } from '../core/first-screen';
 
 /** Overlays that a reload would take from the user. */
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-loading';

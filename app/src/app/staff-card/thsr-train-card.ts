@@ -1,4 +1,4 @@
-import type { LocalizedName, StationRef, ThsrTimetableRow } from '../transit-types';
+import type { LocalizedName, StationRef, ThsrTimetableRow } from '../core/transit-types';
 import type { TrainForCard } from './staff-card-content';
 
 export interface ThsrCardSources {

@@ -1,4 +1,4 @@
-import type { UserRecord } from './user-record';
+import type { UserRecord } from '../core/user-record';
 
 /**
  * The version check and the transport token check share one clock: `latestUpdate`
