@@ -64,6 +64,10 @@ describe('settings', () => {
       [{ ...BASE, CLOUD_EVENTS_MAX_MB: '0' }, /CLOUD_EVENTS_MAX_MB/],
       [{ ...BASE, CLOUD_WRITE_WINDOW_MS: '500' }, /CLOUD_WRITE_WINDOW_MS/],
       [{ ...BASE, CLOUD_EVENTS_DAILY_MAX: 'many' }, /CLOUD_EVENTS_DAILY_MAX/],
+      [{ ...BASE, TDX_API_URL: 'tdx.transportdata.tw/api/basic' }, /TDX_API_URL \(expected an http\(s\) address/],
+      [{ ...BASE, TDX_VIA_BACKEND: 'true', TDX_CLIENT_ID: 'id' }, /TDX_VIA_BACKEND \(needs TDX_CLIENT_ID and TDX_CLIENT_SECRET\)/],
+      [{ ...BASE, DATABASE_URL: 'mysql://db/rivelo' }, /DATABASE_URL \(expected a postgres/],
+      [{ ...BASE, REDIS_URL: 'localhost:6379' }, /REDIS_URL/],
     ];
     for (const [env, message] of cases) {
       assert.throws(() => loadConfig({ env, file: null }), (error: unknown) => {
@@ -73,5 +77,29 @@ describe('settings', () => {
         return true;
       }, JSON.stringify(env));
     }
+  });
+
+  test('TDX account: the real service unless addresses are given; the shared stores only when set', () => {
+    const none = loadConfig({ env: BASE, file: null });
+    assert.equal(none.tdx, undefined);
+    assert.equal(none.tdxViaBackend, false);
+    assert.equal(none.databaseUrl, undefined);
+    assert.equal(none.redisUrl, undefined);
+
+    const account = { TDX_CLIENT_ID: 'id-of-the-account', TDX_CLIENT_SECRET: 'secret-of-the-account' };
+    assert.deepEqual(loadConfig({ env: { ...BASE, ...account }, file: null }).tdx, {
+      apiUrl: 'https://tdx.transportdata.tw/api/basic',
+      authUrl: 'https://tdx.transportdata.tw/auth/realms/TDXConnect/protocol/openid-connect/token',
+      clientId: 'id-of-the-account',
+      clientSecret: 'secret-of-the-account',
+    });
+    const local = loadConfig({
+      env: { ...BASE, ...account, TDX_VIA_BACKEND: 'true', TDX_API_URL: 'http://127.0.0.1:8100/tdx/api/basic/', DATABASE_URL: 'postgresql://rivelo@127.0.0.1:5433/rivelo', REDIS_URL: 'redis://127.0.0.1:6380' },
+      file: null,
+    });
+    assert.equal(local.tdx?.apiUrl, 'http://127.0.0.1:8100/tdx/api/basic');
+    assert.equal(local.tdxViaBackend, true);
+    assert.equal(local.databaseUrl, 'postgresql://rivelo@127.0.0.1:5433/rivelo');
+    assert.equal(local.redisUrl, 'redis://127.0.0.1:6380');
   });
 });

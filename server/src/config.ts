@@ -7,6 +7,14 @@ import { readEnvFile } from './env-file.js';
 import { CONNECTION_DEFAULTS, type ConnectionLimits } from './http/connection-limits.js';
 import type { CloudLimits } from './routes/cloud/cloud-limits.js';
 import { fromRepoRoot, repoRoot } from './paths.js';
+import type { TdxUpstreamSettings } from './tdx-upstream/index.js';
+
+/** The real Transport Data eXchange. */
+export const TDX_DEFAULTS = {
+  apiUrl: 'https://tdx.transportdata.tw/api/basic',
+  authUrl: 'https://tdx.transportdata.tw/auth/realms/TDXConnect/protocol/openid-connect/token',
+};
+const HTTP_URL = '^https?://[^\\s/?#]+(/\\S*)?$';
 
 const LogLevel = Type.Union(
   ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
@@ -26,8 +34,13 @@ export const SettingsSchema = Type.Object({
   RATE_LIMIT_WINDOW_MS: Type.Integer({ minimum: 1000, default: 60000, description: 'window length in milliseconds (≥ 1000)' }),
   TRUST_PROXY: Type.Boolean({ default: false, description: 'true or false' }),
   LOG_LEVEL: LogLevel,
-  TDX_CLIENT_ID: Type.String({ default: '', description: 'the client id the local TDX stand-in accepts' }),
-  TDX_CLIENT_SECRET: Type.String({ default: '', description: 'the client secret the local TDX stand-in accepts' }),
+  TDX_CLIENT_ID: Type.String({ default: '', description: 'the client id of the TDX account (also what the local stand-in accepts)' }),
+  TDX_CLIENT_SECRET: Type.String({ default: '', description: 'the client secret of that account' }),
+  TDX_API_URL: Type.String({ pattern: HTTP_URL, default: TDX_DEFAULTS.apiUrl, description: 'an http(s) address, path /api/basic' }),
+  TDX_AUTH_URL: Type.String({ pattern: HTTP_URL, default: TDX_DEFAULTS.authUrl, description: 'an http(s) address of the token endpoint' }),
+  TDX_VIA_BACKEND: Type.Boolean({ default: false, description: 'true or false' }),
+  DATABASE_URL: Type.String({ pattern: '^(postgres(ql)?://\\S+)?$', default: '', description: 'a postgres:// address' }),
+  REDIS_URL: Type.String({ pattern: '^(rediss?://\\S+)?$', default: '', description: 'a redis:// or rediss:// address' }),
   CLOUD_DB_PATH: Type.String({ minLength: 1, default: 'server/var/cloud.db', description: 'a file path' }),
   CLOUD_SESSION_SECRET: Type.String({ pattern: '^([0-9a-fA-F]{64})?$', default: '', description: '64 hexadecimal characters' }),
   CLOUD_WRITE_LIMIT_MAX: Type.Integer({ minimum: 1, default: 30, description: 'cloud writes per window and installation (≥ 1)' }),
@@ -58,6 +71,14 @@ export interface AppConfig {
   logLevel: Settings['LOG_LEVEL'];
   /** Client credentials the TDX stand-in accepts; absent when none are set. */
   tdxStandIn?: { clientId: string; clientSecret: string };
+  /** The TDX account the server calls TDX with; absent without client id and secret. */
+  tdx?: TdxUpstreamSettings;
+  /** /tdx forwards the app's bus requests to TDX (with `tdx`) instead of answering as the stand-in. */
+  tdxViaBackend?: boolean;
+  /** PostgreSQL for the cloud registry and events; SQLite (`cloudDbPath`) without it. */
+  databaseUrl?: string;
+  /** Redis for rate limits and cached TDX answers shared by instances; memory without it. */
+  redisUrl?: string;
   cloudDbPath: string;
   /** Signing key of the cloud service's session tokens; without it nobody can sign in. */
   cloudSessionSecret?: string;
@@ -105,6 +126,10 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
   if (s.HTTP_HEADERS_TIMEOUT_MS > s.HTTP_REQUEST_TIMEOUT_MS) {
     throw new ConfigError('Invalid settings: HTTP_HEADERS_TIMEOUT_MS (expected at most HTTP_REQUEST_TIMEOUT_MS)');
   }
+  const tdx = s.TDX_CLIENT_ID && s.TDX_CLIENT_SECRET
+    ? { apiUrl: s.TDX_API_URL.replace(/\/+$/, ''), authUrl: s.TDX_AUTH_URL, clientId: s.TDX_CLIENT_ID, clientSecret: s.TDX_CLIENT_SECRET }
+    : undefined;
+  if (s.TDX_VIA_BACKEND && !tdx) throw new ConfigError('Invalid settings: TDX_VIA_BACKEND (needs TDX_CLIENT_ID and TDX_CLIENT_SECRET)');
   return {
     port: s.PORT,
     host: s.HOST,
@@ -132,5 +157,9 @@ export function loadConfig(options: { env?: NodeJS.ProcessEnv; file?: string | n
     },
     ...(s.CLOUD_SESSION_SECRET && { cloudSessionSecret: s.CLOUD_SESSION_SECRET }),
     ...(s.TDX_CLIENT_ID && s.TDX_CLIENT_SECRET && { tdxStandIn: { clientId: s.TDX_CLIENT_ID, clientSecret: s.TDX_CLIENT_SECRET } }),
+    ...(tdx && { tdx }),
+    tdxViaBackend: s.TDX_VIA_BACKEND,
+    ...(s.DATABASE_URL && { databaseUrl: s.DATABASE_URL }),
+    ...(s.REDIS_URL && { redisUrl: s.REDIS_URL }),
   };
 }
