@@ -10,6 +10,7 @@ import { createAccessTokens, type ClientCredentials } from './access-tokens.js';
 import { estimateRows, taipeiTime } from './arrivals.js';
 import { createBusData, TDX_CITIES } from './bus-data.js';
 import type { StandInCityFile, StandInRoute } from './bus-data-file.js';
+import { createNearbyStations, parseNearbyFilter } from './nearby-stations.js';
 import { parseNameFilter, parseStopFilter, type NameFilter } from './odata-filter.js';
 
 export const TOKEN_PATH = '/auth/realms/TDXConnect/protocol/openid-connect/token';
@@ -91,6 +92,14 @@ export default async function tdxStandIn(scope: FastifyInstance, options: TdxSta
     };
     bus.get('/api/basic/v2/Bus/Stop/City/:City', stops);
     bus.get('/api/basic/v2/Bus/Stop/InterCity', stops);
+
+    const nearby = createNearbyStations(data);
+    bus.get<{ Querystring: BusQuery & { $spatialFilter?: unknown } }>('/api/basic/v2/Bus/Station/NearBy', async (request, reply) => {
+      const point = parseNearbyFilter(request.query.$spatialFilter);
+      if (!point) return reply.code(400).send({ message: '$spatialFilter: "nearby(<lat>, <lon>, <metres up to 1000>)" is required' });
+      if (request.query.$format !== undefined && request.query.$format !== 'JSON') return reply.code(400).send({ message: '$format: only JSON is offered here' });
+      return nearby.near(point);
+    });
   });
 }
 
