@@ -93,7 +93,7 @@ async function keyToPaint(page: Page, query: string): Promise<Paint> {
     const drawn = () => {
       const shown = [...content.querySelectorAll('[data-query]')].find((e) => e.getAttribute('data-query') === query);
       if (!shown) return null;
-      const items = [...shown.querySelectorAll('ion-item-divider, .route, .more')];
+      const items = [...shown.querySelectorAll('.city-name, .route, .more')];
       // Ionic's elements are drawn once they are marked hydrated.
       return items.every((e) => !e.localName.includes('-') || e.classList.contains('hydrated')) ? items.length : null;
     };

@@ -112,7 +112,7 @@ function steps(page, t) {
     }],
     ['bus arrivals', async () => {
       await page.locator('app-bus ion-searchbar input').fill('234');
-      const group = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: /^\s*Taipei\s*$/ }) });
+      const group = page.locator('app-bus .results .city-group').filter({ has: page.locator('.city-name', { hasText: /^\s*Taipei\s*$/ }) });
       await group.locator('.route').filter({ has: page.locator('.label', { hasText: /^\s*234\s*$/ }) }).click();
       await shown('app-bus-timetable .slide');
     }],

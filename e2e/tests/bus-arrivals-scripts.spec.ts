@@ -17,7 +17,7 @@ function firstOfDirection(route: string, direction: number): [string, string][] 
 /** Types `query` on the route page and taps the first route of `city`'s group whose English label is `label`. */
 async function tapRoute(page: Page, query: string, city: string, label: string): Promise<void> {
   await page.locator('app-bus ion-searchbar input').fill(query);
-  const group = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
+  const group = page.locator('app-bus .results .city-group').filter({ has: page.locator('.city-name', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
   await group.locator('.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) }).first().click();
   await expect(page.locator('app-bus-timetable .slide').first()).toBeVisible();
   await settle(page);

@@ -37,7 +37,7 @@ export async function openBus(page: Page, code: LanguageCode = 'en'): Promise<vo
 /** Searches `query` and opens the route of `city`'s group whose label is `label`; resolves with the estimates the page got. */
 export async function openRoute(page: Page, query: string, city: string, label: string): Promise<EtaRow[]> {
   await page.locator('app-bus ion-searchbar input').fill(query);
-  const group = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
+  const group = page.locator('app-bus .results .city-group').filter({ has: page.locator('.city-name', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
   const route = group.locator('.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) });
   const answer = captureEstimates(page);
   await route.click();

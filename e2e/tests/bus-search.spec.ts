@@ -19,7 +19,7 @@ async function openBus(page: Page, language: LanguageCode, members: Record<strin
 
 const search = (page: Page, query: string) => page.locator('app-bus ion-searchbar input').fill(query);
 const group = (page: Page, city: string) =>
-  page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
+  page.locator('app-bus .results .city-group').filter({ has: page.locator('.city-name', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
 
 test('Thai: a route found by its English name in lower case shows its Chinese name, and a long list draws more as it scrolls', async ({ page }) => {
   await openBus(page, 'th');
@@ -64,7 +64,7 @@ test('Korean: a search that finds nothing says so and names the cities searched;
   await menu.getByRole('button', { name: text('ko', 'common.cancel'), exact: true }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await search(page, 'blue 1');
-  await expect(page.locator('app-bus .results ion-item-divider.city-name')).toHaveText(['Taipei', 'Kinmen']);
+  await expect(page.locator('app-bus .results .city-name')).toHaveText(['Taipei', 'Kinmen']);
 });
 
 for (const language of ['ko', 'th'] as const) {
@@ -80,7 +80,7 @@ for (const language of ['ko', 'th'] as const) {
     await openOverlay(page, () => arrivals.locator('ion-button.favorite').click());
     const alert = alertBox(page);
     await expect(alert.message).toHaveText(text(language, 'bus.favorites_limit_reached'));
-    await alert.press('OK');
+    await alert.press(text(language, 'common.ok'));
     await expect(arrivals.locator('ion-button.favorite')).not.toHaveAttribute('aria-pressed', 'true');
   });
 }

@@ -16,7 +16,7 @@ const ADDRESS_234 = '/bus/timetable?route=234&city=Taipei&cityIndex=0';
 /** Types `query` and taps the route of `city`'s group labelled `label`, without waiting for what follows. */
 async function tapRoute(page: Page, query: string, city: string, label: string): Promise<void> {
   await page.locator('app-bus ion-searchbar input').fill(query);
-  const group = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
+  const group = page.locator('app-bus .results .city-group').filter({ has: page.locator('.city-name', { hasText: new RegExp(`^\\s*${city}\\s*$`) }) });
   await group.locator('.route').filter({ has: page.locator('.label', { hasText: new RegExp(`^\\s*${label}\\s*$`) }) }).click();
 }
 
@@ -31,7 +31,7 @@ test.describe('bus failures are told in the user\'s language', { tag: '@one-mode
         await page.context().setOffline(true);
         // The app says the connection is gone as soon as it goes.
         await expect(alertBox(page).header).toHaveText(text('vi', 'no_internet_msg'));
-        await alertBox(page).press('OK');
+        await alertBox(page).press(text('vi', 'common.ok'));
       },
     },
     { name: 'a route the service has no live data for (an empty answer)', code: 'id', route: ['R25', 'Taipei', 'R25'], texts: 'no_data', prepare: async () => undefined },

@@ -50,7 +50,7 @@ test('a real route found by its English name: both directions, favourite, the ma
   await openBus(page);
   await search(page, '234');
   const results = page.locator('app-bus .results');
-  await expect(results.locator('ion-item-divider.city-name')).toHaveText(['Taipei']);
+  await expect(results.locator('.city-name')).toHaveText(['Taipei']);
   await expect(results.locator('.route .label')).toHaveText(['234']);
   await expect(results.locator('.route .note')).toHaveText(['Banqiao > Ximen']);
 
@@ -126,14 +126,14 @@ test('the city menu offers 21 ticked cities and narrows the search', async ({ pa
   await menu.getByRole('button', { name: 'Ok' }).click();
   await expect(menu).toHaveCount(0);
   await page.locator('app-bus ion-searchbar input').fill('R2');
-  await expect(page.locator('app-bus .results ion-item-divider.city-name')).toHaveText(['NewTaipei', 'Kaohsiung']);
+  await expect(page.locator('app-bus .results .city-name')).toHaveText(['NewTaipei', 'Kaohsiung']);
 });
 
 test('the bus pages have no serious accessibility violations', async ({ page }) => {
   await openBus(page);
   await search(page, '106');
   expect(await seriousViolations(page)).toEqual([]);
-  const taoyuan = page.locator('app-bus .results ion-item-group').filter({ has: page.locator('ion-item-divider', { hasText: /^Taoyuan$/ }) });
+  const taoyuan = page.locator('app-bus .results .city-group').filter({ has: page.locator('.city-name', { hasText: /^Taoyuan$/ }) });
   await taoyuan.locator('.route').first().click();
   await expect(page.locator('app-bus-timetable .slide').first()).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);

@@ -41,11 +41,11 @@ for (const code of PASSES) {
     await searchButton(page).click();
     await expect(alert.header).toHaveText(t('train_home.line_warning_title'));
     await expect(alert.message).toHaveText(t('train_home.line_warning').replace('%s', 'Dajia'));
-    await alert.press('OK');
+    await alert.press(t('common.ok'));
     await searchButton(page).click();
     await expect(alert.header).toHaveText(t('request_limit'));
     await expect(alert.message).toHaveText(t('no_result_msg'));
-    await alert.press('OK');
+    await alert.press(t('common.ok'));
 
     await page.waitForTimeout(THROTTLE_MS);
     await searchButton(page).click();

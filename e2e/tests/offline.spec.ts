@@ -67,7 +67,7 @@ test('a second visit with no network opens the home menu and the offline alert i
   const alert = alertBox(again);
   await expect(alert.header).toHaveText(text('th', 'no_internet_msg'));
   await expect(alert.message).toHaveText(text('th', 'check_internet_msg'));
-  await alert.press('OK');
+  await alert.press(text('th', 'common.ok'));
   await expect(again.locator('app-home .entry')).toHaveText(homeLabels('th'));
   const pictures = await again.locator('app-home .entry img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
   expect(pictures).toEqual([true, true, true, true]);
