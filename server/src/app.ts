@@ -14,6 +14,10 @@ import type { CloudStore } from './routes/cloud/cloud-store.js';
 import { answerCloudUnavailable, guardCloudStore } from './routes/cloud/cloud-store-guard.js';
 import { openSqliteCloudStore } from './routes/cloud/sqlite-cloud-store.js';
 import tdxStandIn from './routes/tdx/index.js';
+import { openRedis } from './shared-stores/redis-client.js';
+import { answerStoreFor } from './shared-stores/shared-answers-store.js';
+import tdxProxy from './tdx-proxy/index.js';
+import { createTdxUpstream, type TdxGet } from './tdx-upstream/index.js';
 import type { TimetableStore } from './timetable/types.js';
 
 export interface AppOptions {
@@ -27,6 +31,8 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Compress the app's files in the background once ready. */
   warmStatic?: boolean;
+  /** TDX's data requests (with TDX_VIA_BACKEND); else the client of `config.tdx`. */
+  tdxGet?: TdxGet;
 }
 
 /** Prefixes that belong to services; the app's page fallback never answers below them. */
@@ -60,9 +66,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
+  // With REDIS_URL the instances share rate limits and TDX answers.
+  const redis = config.redisUrl ? openRedis(config.redisUrl, app.log) : undefined;
+  if (redis) app.addHook('onClose', async () => void redis.disconnect());
+
   await app.register(errorHandling);
-  await app.register(apiRoutes, { prefix: '/api', config, store, now });
-  await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now });
+  await app.register(apiRoutes, { prefix: '/api', config, store, now, redis });
+  if (config.tdxViaBackend) {
+    const get = options.tdxGet ?? createTdxUpstream(config.tdx!).get;
+    const { apiSecretKey: secret, bundleId, apiOrigins: origins, rateLimit } = config;
+    await app.register(tdxProxy, { prefix: '/tdx', get, answers: answerStoreFor(redis, now), secret, bundleId, origins, rateLimit, redis, now });
+  } else {
+    await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now });
+  }
   const given = options.cloudStore;
   const cloudStore = guardCloudStore(given ? () => given : (options.openCloudStore ?? (() => openSqliteCloudStore(':memory:'))), app.log, now);
   if (!given) app.addHook('onClose', async () => cloudStore.close());
@@ -75,6 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       origins: config.apiOrigins,
       signInLimit: config.rateLimit,
       limits: config.cloudLimits,
+      redis,
       now,
     });
   }, { prefix: '/cloud' });

@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { AppConfig } from '../../config.js';
 import type { TimetableStore } from '../../timetable/types.js';
 import { createApiContext } from './api-context.js';
@@ -13,9 +14,11 @@ export interface ApiOptions {
   config: AppConfig;
   store: TimetableStore;
   now: () => number;
+  /** Shares the rate limit with the other instances. */
+  redis?: Redis;
 }
 
-export default async function apiRoutes(api: FastifyInstance, { config, store, now }: ApiOptions) {
+export default async function apiRoutes(api: FastifyInstance, { config, store, now, redis }: ApiOptions) {
   await api.register(cors, {
     origin: config.apiOrigins,
     methods: ['GET', 'HEAD', 'OPTIONS'],
@@ -29,6 +32,7 @@ export default async function apiRoutes(api: FastifyInstance, { config, store, n
     global: false,
     max: config.rateLimit.max,
     timeWindow: config.rateLimit.windowMs,
+    ...(redis && { redis, nameSpace: 'rivelo:limit:api:', skipOnError: true }),
     errorResponseBuilder: (_request, context) => ({
       statusCode: context.statusCode,
       success: false,

@@ -5,6 +5,7 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import type { CloudStore } from './cloud-store.js';
 import { writeRateLimit, type CloudLimits } from './cloud-limits.js';
 import { RuleError, checkRecordMembers, mergeRecord, parseDbPath, readableRecord, type DbPath } from './db-rules.js';
@@ -21,6 +22,8 @@ export interface CloudOptions {
   signInLimit: { max: number; windowMs: number };
   /** What one installation or address may write. */
   limits: CloudLimits;
+  /** Shares the rate limits with the other instances. */
+  redis?: Redis;
   now: () => number;
 }
 
@@ -42,6 +45,7 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
   });
   await scope.register(rateLimit, {
     global: false,
+    ...(options.redis && { redis: options.redis, nameSpace: 'rivelo:limit:cloud:', skipOnError: true }),
     // An Error, so that every error handler on the way answers it with its status (and the retry-after set).
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(`Too many requests, retry in ${context.after}`), { statusCode: context.statusCode }),
