@@ -20,7 +20,7 @@ export function unavailableStore(): TimetableStore {
     throw new StoreUnavailableError('timetable store is not available');
   };
   return {
-    hasTraStation: fail, hasHsrStation: fail, traTimetable: fail, traTrainStops: fail,
+    hasTraStation: fail, hasHsrStation: fail, traTimetable: fail, traTrainStops: fail, traDayTrains: fail,
     hsrTimetable: fail, hsrTrainStops: fail, close: () => {},
   };
 }

@@ -158,6 +158,17 @@ export function createFakeStore(): TimetableStore {
       };
     },
 
+    traDayTrains(date) {
+      open();
+      return tra.filter((r) => runsOn(r, date)).map((run) => {
+        const type = TRA_TYPES[run.typeIndex];
+        const stops = stopsOf(TRA_LINE, run, type.minutesPerKm).map((s) => ({
+          stationId: s.station.id, name: s.station.name, arrS: Math.round(s.arrival) * 60, depS: Math.round(s.departure) * 60,
+        }));
+        return { trainNo: run.trainNo, trainType: { id: type.id, zh: type.zh, en: type.en }, stops };
+      });
+    },
+
     hsrTimetable(from, to, date): HsrTimetableData {
       open();
       const trains = [];

@@ -27,6 +27,7 @@ import type {
   SampleWeek,
   TimetableStore,
   TraSource,
+  TraDayTrain,
   TraStopTime,
   TraTimetableData,
   TraTrain,
@@ -168,6 +169,12 @@ export function openStore(dbPath: string): TimetableStore {
     traStops: db.prepare(`
       SELECT st.seq AS seq, st.station_id AS station, n.zh AS zh, n.en AS en, st.arr AS arr, st.dep AS dep
       FROM tra_stop st JOIN tra_station n ON n.id = st.station_id WHERE st.train_id = ? ORDER BY st.seq`),
+    traDayStops: db.prepare(`
+      SELECT t.id AS id, t.train_no AS trainNo, ty.id AS typeId, ty.zh AS typeZh, ty.en AS typeEn, st.station_id AS station, n.zh AS zh, n.en AS en,
+        st.arr_s AS arrS, st.dep_s AS depS
+      FROM tra_service s JOIN tra_train t ON t.id = s.train_id JOIN tra_train_type ty ON ty.key = t.type_key
+      JOIN tra_stop st ON st.train_id = t.id JOIN tra_station n ON n.id = st.station_id
+      WHERE s.day = ? ORDER BY t.train_no, t.id, st.seq`),
     hsrStops: db.prepare(`
       SELECT st.seq AS seq, st.station_id AS station, n.zh AS zh, n.en AS en, st.arr AS arr, st.dep AS dep
       FROM hsr_stop st JOIN hsr_station n ON n.id = st.station_id WHERE st.train_id = ? ORDER BY st.seq`),
@@ -269,6 +276,18 @@ export function openStore(dbPath: string): TimetableStore {
         },
         ...sampleWeekOf(source),
       };
+    },
+
+    traDayTrains(date): TraDayTrain[] {
+      type Row = { id: number; trainNo: string; typeId: string; typeZh: string; typeEn: string; station: string; zh: string; en: string; arrS: number; depS: number };
+      // A number listed twice on one day is the first train of it, as its stops answer has it.
+      const trains = new Map<string, TraDayTrain & { id: number }>();
+      for (const r of q.traDayStops.all(serviceDay('tra', date).day) as Row[]) {
+        let train = trains.get(r.trainNo);
+        if (!train) trains.set(r.trainNo, (train = { id: r.id, trainNo: r.trainNo, trainType: { id: r.typeId, zh: r.typeZh, en: r.typeEn }, stops: [] }));
+        if (train.id === r.id) train.stops.push({ stationId: r.station, name: name(r.zh, r.en), arrS: r.arrS, depS: r.depS });
+      }
+      return [...trains.values()].map(({ id: _id, ...train }) => train);
     },
 
     hsrTimetable(from, to, date): HsrTimetableData {

@@ -116,6 +116,16 @@ export interface HsrTrainStopsData {
   train: { trainNo: string; direction: 0 | 1; stopTimes: HsrStopTime[] };
 }
 
+/**
+ * A railway train of one service day with all its stops, for the live board:
+ * times in seconds on the train's own clock (past 86400 after midnight).
+ */
+export interface TraDayTrain {
+  trainNo: string;
+  trainType: TraTrain['trainType'];
+  stops: Array<{ stationId: string; name: LocalizedName; arrS: number; depS: number }>;
+}
+
 /** Read-only view of the built timetable store; every call is synchronous. */
 export interface TimetableStore {
   hasTraStation(id: string): boolean;
@@ -127,6 +137,8 @@ export interface TimetableStore {
   traTimetable(from: string, to: string, date: string): TraTimetableData;
   /** null when no train of that number runs on that date */
   traTrainStops(trainNo: string, date: string): TraTrainStopsData | null;
+  /** Every railway train of service day `date` with its stops, in order of number. */
+  traDayTrains(date: string): TraDayTrain[];
   hsrTimetable(from: string, to: string, date: string): HsrTimetableData;
   hsrTrainStops(trainNo: string, date: string): HsrTrainStopsData | null;
   close(): void;

@@ -1,9 +1,11 @@
 // Stand-in for the Transport Data eXchange in local runs and tests, below /tdx:
 // the OAuth2 client-credentials token endpoint and the bus requests the app
 // makes (estimates and stops of a route, a stop's position; city or
-// intercity), answered from the real stop sequences in server/data/bus. It
-// speaks only what the app relies on; with real TDX settings the app never
-// calls it.
+// intercity), answered from the real stop sequences in server/data/bus; and the
+// rail live requests the backend makes (the railway's live board, delays and
+// alerts, the high speed rail's alerts), answered for the trains of the served
+// timetable. It speaks only what its callers rely on; with real TDX settings
+// neither calls it.
 import cors from '@fastify/cors';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createAccessTokens, type ClientCredentials } from './access-tokens.js';
@@ -12,6 +14,8 @@ import { createBusData, TDX_CITIES } from './bus-data.js';
 import type { StandInCityFile, StandInRoute } from './bus-data-file.js';
 import { createNearbyStations, parseNearbyFilter } from './nearby-stations.js';
 import { parseNameFilter, parseStopFilter, type NameFilter } from './odata-filter.js';
+import { addRailLiveRoutes } from './rail-live-routes.js';
+import type { TimetableStore } from '../../timetable/types.js';
 
 export const TOKEN_PATH = '/auth/realms/TDXConnect/protocol/openid-connect/token';
 
@@ -23,6 +27,8 @@ export interface TdxStandInOptions {
   now?: () => number;
   /** Folder of the converted stop sequences. */
   dataDir?: string;
+  /** The served timetable, whose trains the rail live answers are about. */
+  store?: TimetableStore;
 }
 
 type BusQuery = { $filter?: unknown; $format?: unknown };
@@ -100,6 +106,8 @@ export default async function tdxStandIn(scope: FastifyInstance, options: TdxSta
       if (request.query.$format !== undefined && request.query.$format !== 'JSON') return reply.code(400).send({ message: '$format: only JSON is offered here' });
       return nearby.near(point);
     });
+
+    addRailLiveRoutes(bus, options.store, now);
   });
 }
 
