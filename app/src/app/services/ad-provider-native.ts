@@ -18,6 +18,7 @@ export class NativeAdProvider extends AdProvider {
     attach(AdMob.addListener(BannerAdPluginEvents.FailedToLoad, () => events.bannerFailedToLoad()));
     attach(AdMob.addListener(InterstitialAdPluginEvents.Loaded, () => events.interstitialLoaded()));
     attach(AdMob.addListener(InterstitialAdPluginEvents.FailedToLoad, () => events.interstitialFailedToLoad()));
+    attach(AdMob.addListener(InterstitialAdPluginEvents.FailedToShow, () => events.interstitialFailedToShow()));
     attach(AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => events.interstitialDismissed()));
   }
 

@@ -4,6 +4,8 @@ export interface AdEvents {
   bannerFailedToLoad(): void;
   interstitialLoaded(): void;
   interstitialFailedToLoad(): void;
+  /** The prepared interstitial could not be shown; it is used up all the same. */
+  interstitialFailedToShow(): void;
   interstitialDismissed(): void;
 }
 

@@ -41,6 +41,7 @@ function setup(configure: (p: FakeAdProvider) => void = () => undefined, ids = I
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const FLOW_START = ['listen', 'initialize', 'trackingStatus', 'consentInfo'];
 const AVAILABLE_REQUIRED: ConsentInfo = { formAvailable: true, required: true };
+const FLOW_STEPS = ['initialize', 'consentInfo', 'requestTrackingAuthorization', 'showConsentForm'] as const;
 
 describe('AdService: tracking authorisation and consent', () => {
   let warn: ReturnType<typeof vi.spyOn>;
@@ -72,6 +73,18 @@ describe('AdService: tracking authorisation and consent', () => {
     t.ads.setAdID('ios');
     expect(t.provider.banners).toHaveLength(1);
     expect(t.provider.interstitials).toHaveLength(1);
+  });
+
+  it.each<[string, TrackingStatus[], (typeof FLOW_STEPS)[number] | undefined, boolean]>([
+    ['allowed at the prompt', ['notDetermined', 'authorized'], undefined, true],
+    ['refused at the prompt', ['notDetermined', 'denied'], undefined, false],
+    ['allowed before', ['authorized'], undefined, true],
+    ['restricted', ['restricted'], undefined, false],
+    ['allowed, but the consent form failed', ['authorized'], 'showConsentForm', true],
+    ['the prompt failed', ['notDetermined', 'authorized'], 'requestTrackingAuthorization', false],
+  ])('tells whether tracking is allowed once the flow has ended: %s', async (_name, tracking, failing, allowed) => {
+    const t = setup((p) => ((p.tracking = tracking), (p.consent = AVAILABLE_REQUIRED), (p.failing = failing)));
+    await expect(t.ads.trackingAllowed).resolves.toBe(allowed);
   });
 
   it('asks for the tracking status and the consent information at the same time', async () => {
@@ -195,6 +208,40 @@ describe('AdService: retries', () => {
     t.random.next = 0.9;
     t.ads.showInterstitial();
     expect(t.provider.count('showInterstitial')).toBe(0);
+  });
+
+  it.each([
+    ['the first interstitial', 0],
+    ['the last one the count allows', 2],
+  ])('an interstitial that fails to show (%s) is replaced 10 s later without using up the count', (_name, dismissals) => {
+    const t = setup();
+    t.ads.setAdID('ios');
+    for (let i = 0; i < dismissals; i++) {
+      t.events().interstitialLoaded();
+      t.events().interstitialDismissed();
+      vi.advanceTimersByTime(10000);
+    }
+    const remain = t.ads.interstitialRemain;
+    const prepared = t.provider.count('prepareInterstitial');
+    t.events().interstitialLoaded();
+    t.random.next = 0.9;
+    t.ads.showInterstitial();
+    t.events().interstitialFailedToShow();
+
+    // The used ad is not offered again.
+    expect(t.ads.interstitialReady).toBe(false);
+    t.ads.showInterstitial();
+    expect(t.provider.count('showInterstitial')).toBe(1);
+    vi.advanceTimersByTime(9999);
+    expect(t.provider.count('prepareInterstitial')).toBe(prepared);
+    vi.advanceTimersByTime(1);
+    expect(t.provider.count('prepareInterstitial')).toBe(prepared + 1);
+    expect(t.ads.interstitialRemain).toBe(remain);
+
+    // The replacement is shown like any other.
+    t.events().interstitialLoaded();
+    t.ads.showInterstitial();
+    expect(t.provider.count('showInterstitial')).toBe(2);
   });
 
   it('tries a failed interstitial again every 5 s without using up the count', () => {

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { AdLayout } from './ad-layout';
 import { offersInterstitial } from './ad-offer';
-import { AdEvents, AdProvider } from './ad-provider';
+import { AdEvents, AdProvider, TrackingStatus } from './ad-provider';
 
 export interface AdUnitIds {
   banner: string;
@@ -48,9 +48,13 @@ export class AdService {
 
   /** Settles when the tracking and consent flow has ended, however it ended. */
   readonly initialized: Promise<void>;
+  /** Settles once the flow has ended: whether the user allows tracking (false when the flow ended before asking). */
+  readonly trackingAllowed: Promise<boolean>;
+  private tracking?: TrackingStatus;
 
   constructor() {
     this.initialized = this.initialize();
+    this.trackingAllowed = this.initialized.then(() => this.tracking === 'authorized');
   }
 
   async initialize(): Promise<void> {
@@ -59,7 +63,8 @@ export class AdService {
       await this.provider.initialize();
       const [tracking, consent] = await Promise.all([this.provider.trackingStatus(), this.provider.consentInfo()]);
       if (tracking === 'notDetermined') await this.provider.requestTrackingAuthorization();
-      const authorized = (await this.provider.trackingStatus()) === 'authorized';
+      this.tracking = await this.provider.trackingStatus();
+      const authorized = this.tracking === 'authorized';
       if (authorized && consent.formAvailable && consent.required) await this.provider.showConsentForm();
     } catch (error) {
       // Ads are still requested; the flow runs again at the next launch.
@@ -121,6 +126,12 @@ export class AdService {
       bannerFailedToLoad: () => void setTimeout(() => this.showBanner(), BANNER_RETRY_MS),
       interstitialLoaded: () => (this.interstitialReady = true),
       interstitialFailedToLoad: () => void setTimeout(() => this.createInterstitial(), INTERSTITIAL_RETRY_MS),
+      // A failed show uses up the prepared ad but was never seen: it takes nothing from the
+      // count, and its replacement comes as one after a dismissal would.
+      interstitialFailedToShow: () => {
+        this.interstitialReady = false;
+        setTimeout(() => this.createInterstitial(), INTERSTITIAL_AFTER_DISMISSAL_MS);
+      },
       interstitialDismissed: () => {
         this.interstitialReady = false;
         if (this.interstitialRemain <= 0) return;
