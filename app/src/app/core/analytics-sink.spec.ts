@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../../environments/environment';
 import { ANALYTICS_ECHO, AnalyticsSink, DevAnalyticsSink, MEMORY_SINK_LIMIT } from './analytics-sink';
 import { AnalyticsService } from './analytics.service';
+import { FacebookSdk } from './facebook-sdk';
 
 function setup(echo?: boolean) {
   TestBed.configureTestingModule({
@@ -38,5 +39,21 @@ describe('in-memory analytics sink', () => {
     const { analytics } = setup();
     analytics.log('nav_bus');
     expect(consoleLines()).toBe(environment.production ? 0 : 1);
+  });
+});
+
+describe('analytics events as Facebook app events', () => {
+  it('sends each event to both, and a failing one keeps neither the other nor the caller from going on', () => {
+    const logged: unknown[][] = [];
+    const facebook = {
+      logEvent: (...args: unknown[]) => (logged.push(args), logged.length === 1 ? Promise.reject(new Error('not started')) : Promise.resolve()),
+    };
+    const failing = { record: () => { throw new Error('sink down'); } };
+    TestBed.configureTestingModule({ providers: [{ provide: AnalyticsSink, useValue: failing }, { provide: FacebookSdk, useValue: facebook }] });
+    const analytics = TestBed.inject(AnalyticsService);
+    const params = { tra_from: 'Taipei', count: 3 };
+    expect(() => analytics.log('tra_lookup', params)).not.toThrow();
+    analytics.log('nav_bus');
+    expect(logged).toEqual([['tra_lookup', params], ['nav_bus', {}]]);
   });
 });

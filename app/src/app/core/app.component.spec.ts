@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject, of, switchMap, take } from 'rxjs';
 import { environment } from '../../environments/environment';
 import { crc32Decimal } from './crc32';
-import { FacebookSdk } from './facebook-sdk';
+import { FacebookSdk, TRACKING_ANSWER } from './facebook-sdk';
 import { FirstScreen } from './first-screen';
 import { provideLaunchWork } from './launch-work';
 import { PageStack } from './page-stack';
@@ -304,19 +304,25 @@ describe('launch: network, back button, loading indicator', () => {
 });
 
 describe('launch: the Facebook SDK', () => {
-  it('initialises it with the settings id and event logging, switches tracking on, and waits for neither', async () => {
+  it.each([true, false])('initialises it with the settings id and event logging, sets tracking to the prompt answer (%s) once given, and waits for neither', async (answer) => {
     const calls: unknown[][] = [];
     const sdk = {
       initialize: (...args: unknown[]) => (calls.push(['initialize', ...args]), new Promise<void>(() => undefined)),
       setAdvertiserTrackingEnabled: (...args: unknown[]) => (calls.push(['tracking', ...args]), Promise.reject(new Error('no bridge'))),
+      logEvent: () => Promise.resolve(),
     };
-    const t = setupLaunch(undefined, [{ provide: FacebookSdk, useValue: sdk }]);
-    await t.launch();
-    expect(calls).toEqual([
-      ['initialize', environment.facebookAppId, true],
-      ['tracking', true],
+    let answerGiven!: (allowed: boolean) => void;
+    const prompt = new Promise<boolean>((resolve) => (answerGiven = resolve));
+    const t = setupLaunch(undefined, [
+      { provide: FacebookSdk, useValue: sdk },
+      { provide: TRACKING_ANSWER, useValue: () => prompt },
     ]);
+    await t.launch();
+    expect(calls).toEqual([['initialize', environment.facebookAppId, true]]);
     expect(t.common.createLoading).toHaveBeenCalledTimes(1);
     expect(t.log).toContain('recordLoadFinished');
+
+    answerGiven(answer);
+    await vi.waitFor(() => expect(calls).toEqual([['initialize', environment.facebookAppId, true], ['tracking', answer]]));
   });
 });

@@ -8,7 +8,7 @@ import { AppPlatform, NetworkState } from './app-platform';
 import { AppRouterOutlet } from './app-router-outlet';
 import { CommonService, reportAlertFailure } from './common.service';
 import { crc32Decimal } from './crc32';
-import { FacebookSdk } from './facebook-sdk';
+import { FacebookSdk, TRACKING_ANSWER } from './facebook-sdk';
 import { FirstScreen } from './first-screen';
 import { storedLanguage } from './launch-language';
 import { FIRST_PHASE_TIMEOUT_MS, LaunchWorkRunner, launchStep, settleWithin } from './launch-work';
@@ -35,6 +35,7 @@ export class AppComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly launchWork = inject(LaunchWorkRunner);
   private readonly facebook = inject(FacebookSdk);
+  private readonly trackingAnswer = inject(TRACKING_ANSWER);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly pages = inject(PageStack);
@@ -86,9 +87,10 @@ export class AppComponent implements OnInit {
     });
 
     void launchStep('back button', () => this.platform.onBackButton(() => this.onBackButton()));
-    // Neither call is waited for; the native bridge delivers them in turn.
+    // Neither call is waited for; the native bridge delivers them in turn. Advertiser tracking
+    // follows the user's answer to the tracking prompt, once it is given.
     void launchStep('Facebook SDK', () => this.facebook.initialize(environment.facebookAppId, true));
-    void launchStep('advertiser tracking', () => this.facebook.setAdvertiserTrackingEnabled(true));
+    void launchStep('advertiser tracking', async () => this.facebook.setAdvertiserTrackingEnabled(await this.trackingAnswer()));
     void launchStep('status bar', () => this.platform.setStatusBarLight());
     void launchStep('splash screen', () => this.platform.hideSplash());
     void launchStep('loading indicator', () => this.common.createLoading());

@@ -1,13 +1,9 @@
 import { Injectable, Provider } from '@angular/core';
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { FacebookEventParameters, FacebookSdkPlugin } from '@rivelo/capacitor-facebook-sdk';
 import { FacebookSdk, WebFacebookSdk } from './facebook-sdk';
 
-/** The app's native bridge to the Facebook SDK, registered by the iOS and Android shells as "FacebookSdk". */
-interface FacebookSdkPlugin {
-  initialize(options: { appId: string; autoLogAppEvents: boolean }): Promise<void>;
-  setAdvertiserTrackingEnabled(options: { enabled: boolean }): Promise<void>;
-}
-
+/** The local Capacitor plugin @rivelo/capacitor-facebook-sdk (app/native-plugins/facebook-sdk). */
 @Injectable()
 export class NativeFacebookSdk extends FacebookSdk {
   private readonly plugin = registerPlugin<FacebookSdkPlugin>('FacebookSdk');
@@ -18,6 +14,10 @@ export class NativeFacebookSdk extends FacebookSdk {
 
   setAdvertiserTrackingEnabled(enabled: boolean): Promise<void> {
     return this.plugin.setAdvertiserTrackingEnabled({ enabled });
+  }
+
+  logEvent(name: string, parameters: FacebookEventParameters): Promise<void> {
+    return this.plugin.logEvent({ name, parameters });
   }
 }
 
