@@ -1,3 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+
+/** The phones' own switch (iOS idle timer, Android FLAG_KEEP_SCREEN_ON), through the keep-awake plugin. */
+export interface KeepAwakeLike {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
 /** The parts of the Screen Wake Lock API used here; absent in browsers without it. */
 interface WakeLockSentinelLike {
   readonly released: boolean;
@@ -8,9 +17,10 @@ interface WakeLockLike {
 }
 
 /**
- * Keeps the screen on while held, with the browser's Screen Wake Lock where there is one and
- * silently not at all where there is none or it is refused. The browser drops the lock when
- * the page is hidden; it is taken again when the page shows while still held.
+ * Keeps the screen on while held. On the phones the system keeps it on (iOS's web view has no
+ * reliable Wake Lock); in browsers the Screen Wake Lock does where there is one, and nothing
+ * where there is none or it is refused. The browser drops its lock when the page is hidden; it
+ * is taken again when the page shows while still held.
  */
 export class ScreenWakeLock {
   private held = false;
@@ -23,9 +33,11 @@ export class ScreenWakeLock {
   constructor(
     private readonly wakeLock: WakeLockLike | undefined = (globalThis.navigator as { wakeLock?: WakeLockLike } | undefined)?.wakeLock,
     private readonly doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document,
+    private readonly native: KeepAwakeLike | undefined = Capacitor.isNativePlatform() ? KeepAwake : undefined,
   ) {}
 
   async set(on: boolean): Promise<void> {
+    if (this.native) return this.setNative(on);
     if (!this.wakeLock || on === this.held) return;
     this.held = on;
     if (on) {
@@ -38,6 +50,13 @@ export class ScreenWakeLock {
     const sentinel = this.sentinel;
     this.sentinel = undefined;
     await sentinel?.release().catch(() => undefined);
+  }
+
+  private async setNative(on: boolean): Promise<void> {
+    if (on === this.held) return;
+    this.held = on;
+    // A failed switch leaves the screen's usual timeout; the next change tries again.
+    await (on ? this.native!.keepAwake() : this.native!.allowSleep()).catch(() => (this.held = !on));
   }
 
   private acquire(): Promise<void> {
