@@ -32,9 +32,11 @@ function solid(width, height) {
   return sharp({ create: { width, height, channels: 3, background: BACKGROUND } });
 }
 
-/** The mark on the background colour, full bleed; opaque (the App Store refuses alpha). */
+/** The mark on the background colour, full bleed; opaque RGB (the App Store refuses an alpha channel). */
 async function fullIcon(size) {
-  return solid(size, size).composite([{ input: await markAt(size) }]).png().toBuffer();
+  // Compositing a picture with alpha gives the result an alpha channel too: drop it afterwards.
+  const flat = await solid(size, size).composite([{ input: await markAt(size) }]).png().toBuffer();
+  return sharp(flat).removeAlpha().png().toBuffer();
 }
 
 /** The full icon cut to a shape given as SVG markup inside a `size` square. */
