@@ -1,0 +1,249 @@
+// The scan against an exhaustive search over a small made-up timetable:
+// a railway line A–B–C–D–E with a branch C–F, and a high speed line H1–H2–H3
+// linked on foot to A and D. Fares are per leg, with a boarding charge, so two
+// legs cost more than one over the same stretch.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { orderConnections, queryBetween, scanJourneys, type Journey, type ScanNetwork, type ScanQuery, type ScanTrip } from './connection-scan.js';
+
+const [A, B, C, D, E, F, H1, H2, H3] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+const KM = [0, 10, 25, 40, 55, 30, 0, 20, 40];
+const MIN = 60;
+
+interface FixtureTrip extends ScanTrip {
+  /** fare per km and boarding charge */
+  rate: number;
+  base: number;
+}
+
+/** A trip through `stations`, leaving the first at `start` (minutes), `minutesPerKm` apart, waiting one minute at each stop. */
+function run(stations: number[], start: number, minutesPerKm: number, rate: number, base: number): FixtureTrip {
+  const arr: number[] = [];
+  const dep: number[] = [];
+  let t = start;
+  stations.forEach((s, i) => {
+    if (i > 0) t += Math.abs(KM[s] - KM[stations[i - 1]]) * minutesPerKm;
+    arr.push(t * MIN);
+    dep.push((i === 0 ? t : t + 1) * MIN);
+    if (i > 0) t += 1;
+  });
+  return { stations, arr, dep, rate, base };
+}
+
+const local = (stations: number[], start: number) => run(stations, start, 2, 1, 5);
+const express = (stations: number[], start: number) => run(stations, start, 1, 2, 10);
+const hsr = (stations: number[], start: number) => run(stations, start, 0.5, 4, 20);
+
+const TRIPS: FixtureTrip[] = [
+  local([A, B, C, D, E], 360),
+  local([A, B, C, D, E], 420),
+  local([E, D, C, B, A], 380),
+  express([A, C, E], 400),
+  express([E, C, A], 370),
+  local([C, F], 450),
+  local([C, F], 510),
+  local([F, C], 480),
+  local([D, E], 500),
+  local([B, C, D], 455),
+  hsr([H1, H2, H3], 390),
+  hsr([H1, H3], 430),
+  hsr([H3, H2, H1], 400),
+  express([A, B, C, D], 470), // overtakes nothing, but runs while the first local is still out
+];
+
+function fixture(changeMinutes: number[], walkMinutes: number): ScanNetwork {
+  const linked = [H1, -1, -1, H3, -1, -1, A, -1, D];
+  return {
+    stationCount: KM.length,
+    changeSeconds: changeMinutes.map((m) => m * MIN),
+    linkedStation: linked,
+    walkSeconds: linked.map((l) => (l >= 0 ? walkMinutes * MIN : 0)),
+    trips: TRIPS,
+    ...orderConnections(TRIPS),
+    legFare: (t, board, alight) => {
+      const trip = TRIPS[t];
+      return trip.base + trip.rate * Math.abs(KM[trip.stations[alight]] - KM[trip.stations[board]]);
+    },
+  };
+}
+
+/** Deterministic pseudo-random numbers (mulberry32). */
+function random(seed: number) {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * Seven stations, 0–4 of one operator and 5–6 of the other (5 linked to 1,
+ * 6 to 3), and 14 trains over random stations with random times, waits and
+ * fares: short rides, trains that overtake and fares that do not follow time.
+ */
+function randomNetwork(seed: number): ScanNetwork {
+  const rnd = random(seed);
+  const pick = (n: number) => Math.floor(rnd() * n);
+  const trips: ScanTrip[] = [];
+  const fares: number[][][] = [];
+  for (let t = 0; t < 14; t++) {
+    const pool = t < 10 ? [0, 1, 2, 3, 4] : [5, 6];
+    const stations = pool.filter(() => rnd() < 0.7);
+    if (stations.length < 2) stations.splice(0, stations.length, pool[0], pool[pool.length - 1]);
+    if (rnd() < 0.5) stations.reverse();
+    let time = pick(120);
+    const arr: number[] = [];
+    const dep: number[] = [];
+    for (let i = 0; i < stations.length; i++) {
+      if (i > 0) time += 1 + pick(20);
+      arr.push(time * MIN);
+      time += i === 0 ? 0 : pick(3);
+      dep.push(time * MIN);
+    }
+    trips.push({ stations, arr, dep });
+    fares.push(stations.map(() => stations.map(() => 1 + pick(30))));
+  }
+  const linked = [-1, 5, -1, 6, -1, 1, 3];
+  return {
+    stationCount: 7,
+    changeSeconds: Array.from({ length: 7 }, () => (1 + pick(6)) * MIN),
+    linkedStation: linked,
+    walkSeconds: linked.map((l) => (l >= 0 ? (1 + pick(8)) * MIN : 0)),
+    trips,
+    ...orderConnections(trips),
+    legFare: (t, board, alight) => fares[t][board][alight],
+  };
+}
+
+type Vector = [arrival: number, legs: number, fare: number];
+
+/** Every trip of up to maxLegs trains, followed to its end: the Pareto set of their vectors. */
+function exhaustive(net: ScanNetwork, q: ScanQuery): Vector[] {
+  const found: Vector[] = [];
+  const explore = (station: number, ready: number, legs: number, fare: number) => {
+    net.trips.forEach((trip, t) => {
+      for (let i = 0; i < trip.stations.length; i++) {
+        if (trip.stations[i] !== station || trip.dep[i] < ready) continue;
+        for (let j = i + 1; j < trip.stations.length; j++) {
+          const to = trip.stations[j];
+          const paid = fare + net.legFare(t, i, j);
+          const walk = q.destinations.get(to);
+          if (walk !== undefined) found.push([trip.arr[j] + walk, legs + 1, paid]);
+          if (legs + 1 >= q.maxLegs) continue;
+          explore(to, trip.arr[j] + net.changeSeconds[to], legs + 1, paid);
+          const linked = net.linkedStation[to];
+          if (linked >= 0) explore(linked, trip.arr[j] + net.walkSeconds[to], legs + 1, paid);
+        }
+      }
+    });
+  };
+  for (const o of q.origins) explore(o.station, o.ready, 0, 0);
+  const noWorse = (a: Vector, b: Vector) => a[0] <= b[0] && a[1] <= b[1] && a[2] <= b[2];
+  const pareto = found.filter((v) => !found.some((w) => noWorse(w, v) && !noWorse(v, w)));
+  return unique(pareto);
+}
+
+const unique = (vs: Vector[]) => [...new Map(vs.map((v) => [v.join(','), v])).values()].sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+
+/** Checks that a journey can really be made and that its figures are its own. */
+function assertRideable(net: ScanNetwork, q: ScanQuery, j: Journey, label: string) {
+  let at = -1;
+  let ready = -Infinity;
+  let fare = 0;
+  j.legs.forEach((leg, k) => {
+    const trip = net.trips[leg.trip];
+    const board = trip.stations[leg.board];
+    if (k === 0) {
+      const origin = q.origins.find((o) => o.station === board);
+      assert.ok(origin, `${label}: first leg boards at an origin`);
+      ready = origin.ready;
+    } else {
+      const walked = net.linkedStation[at] === board;
+      assert.ok(board === at || walked, `${label}: leg ${k} boards where the last one ended or at its linked station`);
+    }
+    assert.ok(trip.dep[leg.board] >= ready, `${label}: leg ${k} leaves after the rider is ready`);
+    assert.ok(leg.alight > leg.board, `${label}: leg ${k} runs forward`);
+    fare += net.legFare(leg.trip, leg.board, leg.alight);
+    at = trip.stations[leg.alight];
+    const next = j.legs[k + 1];
+    if (next) {
+      const nextBoard = net.trips[next.trip].stations[next.board];
+      ready = trip.arr[leg.alight] + (nextBoard === at ? net.changeSeconds[at] : net.walkSeconds[at]);
+    }
+  });
+  const last = j.legs[j.legs.length - 1];
+  const lastTrip = net.trips[last.trip];
+  assert.equal(j.arrival, lastTrip.arr[last.alight] + q.destinations.get(at)!, `${label}: arrival`);
+  assert.equal(j.fare, fare, `${label}: fare`);
+  assert.ok(j.legs.length <= q.maxLegs, `${label}: legs`);
+}
+
+describe('connection scan', () => {
+  const cases: Array<[string, number[], number]> = [
+    ['short changes and walks', [3, 3, 3, 3, 3, 3, 3, 3, 3], 4],
+    ['long changes at the junction, long walks', [3, 3, 15, 3, 3, 3, 5, 5, 5], 12],
+  ];
+  for (const [name, changes, walk] of cases) {
+    test(`finds the same Pareto set as trying every trip, for every pair and start time (${name})`, () => {
+      const net = fixture(changes, walk);
+      let compared = 0;
+      for (let from = 0; from < net.stationCount; from++) {
+        for (let to = 0; to < net.stationCount; to++) {
+          if (from === to || net.linkedStation[from] === to) continue;
+          for (let start = 350; start <= 560; start += 5) {
+            for (const maxLegs of [1, 3]) {
+              const q = queryBetween(net, from, to, start * MIN, maxLegs);
+              const label = `${from}→${to} at ${start} min, ${maxLegs} legs`;
+              const journeys = scanJourneys(net, q);
+              for (const j of journeys) assertRideable(net, q, j, label);
+              assert.deepEqual(unique(journeys.map((j) => [j.arrival, j.legs.length, j.fare])), exhaustive(net, q), label);
+              if (journeys.length > 0) compared++;
+            }
+          }
+        }
+      }
+      // The fixture has to give the scan real work: many pairs with trips.
+      assert.ok(compared > 500, `only ${compared} queries had trips`);
+    });
+  }
+
+  test('finds the same Pareto set as trying every trip, over random timetables', () => {
+    for (let seed = 1; seed <= 100; seed++) {
+      const net = randomNetwork(seed);
+      for (let from = 0; from < net.stationCount; from++) {
+        for (let to = 0; to < net.stationCount; to++) {
+          if (from === to || net.linkedStation[from] === to) continue;
+          for (const start of [0, 20, 45, 90]) {
+            const q = queryBetween(net, from, to, start * MIN, 3);
+            const journeys = scanJourneys(net, q);
+            const label = `seed ${seed}, ${from}→${to} at ${start} min`;
+            for (const j of journeys) assertRideable(net, q, j, label);
+            assert.deepEqual(unique(journeys.map((j) => [j.arrival, j.legs.length, j.fare])), exhaustive(net, q), label);
+          }
+        }
+      }
+    }
+  });
+
+  test('a change needs its minimum time: one minute short and the connection is lost', () => {
+    // The express A→C arrives at C at 7:05 (25 km at a minute per km); the branch train leaves C at 7:30.
+    const tight = (change: number) => fixture([3, 3, change, 3, 3, 3, 3, 3, 3], 4);
+    const viaExpress = (net: ScanNetwork) =>
+      scanJourneys(net, queryBetween(net, A, F, 400 * MIN, 3)).some((j) => j.legs[0].trip === 3 && j.legs.length === 2 && j.arrival === 460 * MIN);
+    assert.equal(viaExpress(tight(25)), true);
+    assert.equal(viaExpress(tight(26)), false);
+  });
+
+  test('the walk between operators is kept at both ends and at a change', () => {
+    // From D by high speed rail: walk to H3 first; to A: arrive at H1 and walk.
+    const net = fixture([3, 3, 3, 3, 3, 3, 3, 3, 3], 12);
+    const journeys = scanJourneys(net, queryBetween(net, D, A, 380 * MIN, 3));
+    const byHsr = journeys.find((j) => j.legs.length === 1 && j.legs[0].trip === 12);
+    assert.ok(byHsr, 'the high speed train H3→H1 is offered');
+    assert.equal(byHsr.arrival, TRIPS[12].arr[2] + 12 * MIN);
+    // Leaving D at 6:40 leaves no time to walk to the 6:40 train at H3.
+    assert.equal(scanJourneys(net, queryBetween(net, D, A, 395 * MIN, 1)).some((j) => j.legs[0].trip === 12), false);
+  });
+});

@@ -1,0 +1,216 @@
+// Trips with changes over one day's trains: a connection scan. Every
+// connection (a train running from one stop to its next) is looked at once,
+// in order of departure. Stations keep the Pareto set of ways to be ready
+// there (ready time, trains ridden, fare so far); trains keep the riders on
+// board (where they boarded, trains ridden, fare before boarding). The result
+// is the Pareto set of arrival at the place asked, number of trains and fare.
+//
+// Fares are priced per leg, by the train and where it was boarded and left,
+// so a rider on board is only compared with another who boarded at the same
+// stop. Times are seconds from midnight of the searched date.
+
+export interface ScanTrip {
+  stations: ArrayLike<number>;
+  arr: ArrayLike<number>;
+  dep: ArrayLike<number>;
+}
+
+export interface ScanNetwork {
+  stationCount: number;
+  /** seconds needed at each station between arriving on one train and leaving on another */
+  changeSeconds: ArrayLike<number>;
+  /** the station of the other operator reached on foot from each station (-1: none), and the walk in seconds */
+  linkedStation: ArrayLike<number>;
+  walkSeconds: ArrayLike<number>;
+  trips: readonly ScanTrip[];
+  /** connections in order of departure: the trip and the stop it leaves */
+  connTrip: Int32Array;
+  connStop: Int32Array;
+  connDep: Int32Array;
+  /** fare of riding a trip from stop `board` to stop `alight`; positive */
+  legFare(trip: number, board: number, alight: number): number;
+}
+
+export interface ScanQuery {
+  /** where the rider may board first, and from when */
+  origins: ReadonlyArray<{ station: number; ready: number }>;
+  /** stations that count as arrived, with the walk from each to the place asked (0 for the place itself) */
+  destinations: ReadonlyMap<number, number>;
+  /** most trains in one trip */
+  maxLegs: number;
+}
+
+export interface JourneyLeg {
+  trip: number;
+  board: number;
+  alight: number;
+}
+
+export interface Journey {
+  legs: JourneyLeg[];
+  /** at the place asked, the last walk included */
+  arrival: number;
+  fare: number;
+}
+
+interface StationLabel {
+  ready: number;
+  legs: number;
+  fare: number;
+  /** the ride that brought the rider here; null at an origin */
+  ride: OnBoard | null;
+  alight: number;
+}
+
+interface OnBoard {
+  trip: number;
+  board: number;
+  legs: number;
+  fareBefore: number;
+  from: StationLabel;
+}
+
+interface Final {
+  arrival: number;
+  legs: number;
+  fare: number;
+  ride: OnBoard;
+  alight: number;
+}
+
+/** True when a is no worse than b in all three. */
+const covers = (aTime: number, aLegs: number, aFare: number, bTime: number, bLegs: number, bFare: number) =>
+  aTime <= bTime && aLegs <= bLegs && aFare <= bFare;
+
+/** Adds a label to a Pareto bag unless one there is no worse; drops the ones it beats. */
+function addToBag<T extends { legs: number; fare: number }>(bag: T[], label: T, time: (l: T) => number): boolean {
+  const t = time(label);
+  for (const other of bag) if (covers(time(other), other.legs, other.fare, t, label.legs, label.fare)) return false;
+  let kept = 0;
+  for (const other of bag) if (!covers(t, label.legs, label.fare, time(other), other.legs, other.fare)) bag[kept++] = other;
+  bag.length = kept;
+  bag.push(label);
+  return true;
+}
+
+const readyOf = (l: StationLabel) => l.ready;
+const arrivalOf = (l: Final) => l.arrival;
+
+/** Index of the first connection leaving at or after `time`. */
+function firstConnection(connDep: Int32Array, time: number): number {
+  let lo = 0;
+  let hi = connDep.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (connDep[mid] < time) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+export function scanJourneys(net: ScanNetwork, query: ScanQuery): Journey[] {
+  const stationBags: StationLabel[][] = Array.from({ length: net.stationCount }, () => []);
+  const onBoard = new Map<number, OnBoard[]>();
+  const finals: Final[] = [];
+  let earliest = Infinity;
+  for (const o of query.origins) {
+    stationBags[o.station].push({ ready: o.ready, legs: 0, fare: 0, ride: null, alight: -1 });
+    earliest = Math.min(earliest, o.ready);
+  }
+  /** A rider ready at a station with `legs` trains behind can only do worse than a trip found already. */
+  const beaten = (ready: number, legs: number, fare: number) => finals.some((f) => covers(f.arrival, f.legs, f.fare, ready, legs + 1, fare));
+
+  const { connTrip, connStop, connDep, trips } = net;
+  for (let c = firstConnection(connDep, earliest); c < connDep.length; c++) {
+    const t = connTrip[c];
+    const stop = connStop[c];
+    const trip = trips[t];
+    const dep = connDep[c];
+    const from = trip.stations[stop];
+
+    // Boarding at the stop this connection leaves.
+    if (!query.destinations.has(from) || query.destinations.get(from)! > 0) {
+      for (const label of stationBags[from]) {
+        if (label.ready > dep || label.legs >= query.maxLegs) continue;
+        let riders = onBoard.get(t);
+        if (!riders) onBoard.set(t, (riders = []));
+        const rider: OnBoard = { trip: t, board: stop, legs: label.legs + 1, fareBefore: label.fare, from: label };
+        if (!riders.some((r) => r.board === stop && r.legs <= rider.legs && r.fareBefore <= rider.fareBefore)) {
+          for (let i = riders.length - 1; i >= 0; i--) {
+            const r = riders[i];
+            if (r.board === stop && rider.legs <= r.legs && rider.fareBefore <= r.fareBefore) riders.splice(i, 1);
+          }
+          riders.push(rider);
+        }
+      }
+    }
+
+    // Leaving the train at the next stop.
+    const riders = onBoard.get(t);
+    if (!riders) continue;
+    const alight = stop + 1;
+    const to = trip.stations[alight];
+    const arr = trip.arr[alight];
+    const walkToPlace = query.destinations.get(to);
+    for (const rider of riders) {
+      const fare = rider.fareBefore + net.legFare(t, rider.board, alight);
+      if (walkToPlace !== undefined) {
+        const arrival = arr + walkToPlace;
+        if (addToBag(finals, { arrival, legs: rider.legs, fare, ride: rider, alight }, arrivalOf)) {
+          earliest = Math.min(earliest, arrival);
+        }
+        if (walkToPlace === 0) continue;
+      }
+      if (rider.legs >= query.maxLegs) continue;
+      const ready = arr + net.changeSeconds[to];
+      if (!beaten(ready, rider.legs, fare)) addToBag(stationBags[to], { ready, legs: rider.legs, fare, ride: rider, alight }, readyOf);
+      const linked = net.linkedStation[to];
+      if (linked >= 0 && !query.destinations.has(linked)) {
+        const walked = arr + net.walkSeconds[to];
+        if (!beaten(walked, rider.legs, fare)) addToBag(stationBags[linked], { ready: walked, legs: rider.legs, fare, ride: rider, alight }, readyOf);
+      }
+    }
+  }
+
+  return finals.map(journeyOf).sort((a, b) => a.arrival - b.arrival || a.legs.length - b.legs.length || a.fare - b.fare);
+}
+
+function journeyOf(f: Final): Journey {
+  const legs: JourneyLeg[] = [];
+  let ride: OnBoard | null = f.ride;
+  let alight = f.alight;
+  while (ride) {
+    legs.unshift({ trip: ride.trip, board: ride.board, alight });
+    alight = ride.from.alight;
+    ride = ride.from.ride;
+  }
+  return { legs, arrival: f.arrival, fare: f.fare };
+}
+
+/** The connections of the trips in order of departure (then trip, then stop), for ScanNetwork. */
+export function orderConnections(trips: readonly ScanTrip[]): Pick<ScanNetwork, 'connTrip' | 'connStop' | 'connDep'> {
+  const order: Array<[number, number, number]> = [];
+  trips.forEach((trip, t) => {
+    for (let s = 0; s + 1 < trip.stations.length; s++) order.push([trip.dep[s], t, s]);
+  });
+  order.sort((a, b) => a[0] - b[0] || a[1] - b[1] || a[2] - b[2]);
+  return {
+    connDep: Int32Array.from(order, (o) => o[0]),
+    connTrip: Int32Array.from(order, (o) => o[1]),
+    connStop: Int32Array.from(order, (o) => o[2]),
+  };
+}
+
+/**
+ * The query from one station to another leaving at or after `time`: the
+ * rider may also start at the linked station of the other operator once
+ * walked there, and has arrived at the linked station of the destination
+ * once walked from it.
+ */
+export function queryBetween(net: ScanNetwork, from: number, to: number, time: number, maxLegs: number): ScanQuery {
+  const origins = [{ station: from, ready: time }];
+  const destinations = new Map([[to, 0]]);
+  if (net.linkedStation[from] >= 0) origins.push({ station: net.linkedStation[from], ready: time + net.walkSeconds[from] });
+  if (net.linkedStation[to] >= 0) destinations.set(net.linkedStation[to], net.walkSeconds[to]);
+  return { origins, destinations, maxLegs };
+}
