@@ -1,37 +1,33 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController } from '@ionic/angular/common';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, timerOutline } from 'ionicons/icons';
-import { backFromAddress } from '../core/back-from-address';
-import { definePageElements } from '../core/page-elements';
-import { StateService } from '../core/state.service';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { RailSearch } from '../core/transit-types';
-import { durationText, fareText } from '../shared-rail/rail-format';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
+import { RailTimetablePage, type ResultsNote } from '../shared-rail/rail-timetable.page';
 import { STANDARD_FARE_CLASS, type ThsrTimetableRow, firstFare, firstFareClass, thsrTrainLabel } from './thsr-rows';
 
+const REGULAR_NOTE: readonly ResultsNote[] = [{ kind: 'regular-timetable', key: 'thsr.regular_timetable' }];
+
+/**
+ * The high speed rail's results, under the searched day's address: one class of train, one fare
+ * for the route (said to be a standard seat's when it is), train numbers without leading zeros,
+ * and a note when the answer was the weekday's regular timetable.
+ */
 @Component({
   selector: 'app-thsr-timetable',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
   imports: [RailSearchSummary, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  templateUrl: './thsr-timetable.page.html',
+  templateUrl: '../shared-rail/rail-timetable.page.html',
   styleUrl: './thsr-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ThsrTimetablePage {
-  private readonly state = inject(StateService);
-  private readonly nav = inject(NavController);
-
+export class ThsrTimetablePage extends RailTimetablePage<ThsrTimetableRow> {
   /** The searched date, from the path. */
   readonly date = inject(ActivatedRoute).snapshot.paramMap.get('date') ?? '';
-  private readonly translate = inject(TranslateService);
   /** The search of this run for this day, when there was one. */
   private readonly search = searchedOn(this.state.thsrSearch, this.date);
-  /** A search of this run for this day stands behind the page; opened from its address alone, there are no results to show. */
   readonly searched = this.search !== undefined;
   /** What was searched: the search's own record when it was for this day, else the pair on screen and the path's day. */
   readonly summary: SearchSummary = this.search ?? {
@@ -39,25 +35,26 @@ export class ThsrTimetablePage {
     to: this.state.thsrStations[1],
     date: this.date,
   };
-  readonly durationText = durationText;
   /** The rows of the last search, copied when the page opens. */
   readonly displayTimetable: readonly ThsrTimetableRow[] = this.searched ? [...(this.state.thsrTimetable ?? [])] : [];
   /** The answer was the weekday's regular timetable, not the day's published one. */
   readonly regularTimetable = this.searched && this.state.thsrTimetableSource === 'regular';
+  override readonly noResultHeading = true;
 
   constructor() {
-    definePageElements();
-    addIcons({ arrowForward, timerOutline });
+    super('/thsr');
   }
 
-  /** The back button when no page is under this one. */
-  back(event: Event): void {
-    backFromAddress(event, this.nav, '/thsr');
+  rows(): readonly ThsrTimetableRow[] {
+    return this.displayTimetable;
   }
 
-  /** Back to the search, where a search can be made. */
-  newSearch(): void {
-    void this.nav.navigateBack('/thsr');
+  notes(): readonly ResultsNote[] {
+    return this.regularTimetable ? REGULAR_NOTE : [];
+  }
+
+  fareOf(_row: ThsrTimetableRow): number | undefined {
+    return this.getFare();
   }
 
   /** The route's fare, the same on every row: the first fare of the first group, when there is one. */
@@ -65,14 +62,8 @@ export class ThsrTimetablePage {
     return firstFare(this.state.thsrFares);
   }
 
-  /** Whether the fare shown is a standard car's reserved seat, as the fare line then says. */
-  fareIsStandard(): boolean {
+  override fareIsStandard(): boolean {
     return firstFareClass(this.state.thsrFares) === STANDARD_FARE_CLASS;
-  }
-
-  /** The fare in New Taiwan dollars, grouped as the screen language writes numbers. */
-  fareText(fare: number): string {
-    return fareText(fare, this.translate.currentLang());
   }
 
   /** The train number by its leading decimal digits, so 0803 reads 803; NaN when it has none. */
@@ -82,7 +73,7 @@ export class ThsrTimetablePage {
   }
 
   /** What a row shows as the train's number, as the stops page and the card show it. */
-  trainLabel(text: string): string {
+  override trainLabel(text: string): string {
     return thsrTrainLabel(text);
   }
 

@@ -1,64 +1,78 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, timerOutline } from 'ionicons/icons';
-import { backFromAddress } from '../core/back-from-address';
-import { definePageElements } from '../core/page-elements';
-import { StateService } from '../core/state.service';
-import { durationText, fareText, longDateText } from '../shared-rail/rail-format';
+import { TranslatePipe } from '@ngx-translate/core';
+import { longDateText } from '../shared-rail/rail-format';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
+import { RailTimetablePage, type ClassTab, type ResultsNote } from '../shared-rail/rail-timetable.page';
 import { filterByClass } from './train-classes';
 import { FARE_RISE_DAY } from './train-fares';
 import type { TrainTimetableRow } from './train-rows';
 
+/** The railway's classes: all trains, the expresses, the ordinary trains. */
+const CLASS_TABS: readonly ClassTab[] = [
+  { value: '1', key: 'train_timetable.class_all' },
+  { value: '2', key: 'train_timetable.class_express' },
+  { value: '3', key: 'train_timetable.class_ordinary' },
+];
+
+/**
+ * The railway's results: class tabs, each train's class and its own fare (marked when it is an
+ * earlier tariff's), and a note when the answer was a typical week's.
+ */
 @Component({
   selector: 'app-train-timetable',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
   imports: [RailSearchSummary, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
-  templateUrl: './train-timetable.page.html',
+  templateUrl: '../shared-rail/rail-timetable.page.html',
   styleUrl: './train-timetable.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TrainTimetablePage {
-  private readonly state = inject(StateService);
-  private readonly nav = inject(NavController);
-  private readonly translate = inject(TranslateService);
-
+export class TrainTimetablePage extends RailTimetablePage<TrainTimetableRow> {
   /** The rows of the last search, as the search left them; never changed here. */
   private readonly trainTimetable: readonly TrainTimetableRow[] = [...(this.state.trainTimetable ?? [])];
   readonly displayTimetable = signal<readonly TrainTimetableRow[]>([...this.trainTimetable]);
   readonly trainClass = signal('1');
+  override readonly classTabs = CLASS_TABS;
   /** The answer was the typical week, not the day's published timetable. */
   readonly sampleWeek = this.state.trainTimetableSource === 'sample-week';
   /** The first day of that week, when the answer named it. */
   private readonly sampleWeekStart = this.sampleWeek ? this.state.trainSampleWeek : undefined;
   /** Some fare of the search is an earlier tariff's, not today's. */
   readonly earlierFares = this.trainTimetable.some((row) => this.isEarlierFare(row));
-  /** What was searched, as the search left it; without it, the pair and day on record. */
   readonly summary: SearchSummary = this.state.trainSearch ?? {
     from: this.state.trainStations[0],
     to: this.state.trainStations[1],
     date: this.state.selectedTrainDate ?? '',
   };
-  readonly durationText = durationText;
-  /** A search of this run stands behind the page; opened from its address alone, there are no results to show. */
   readonly searched = this.state.trainSearch !== undefined;
 
   constructor() {
-    definePageElements();
+    super('/train');
     defineSegment();
     defineSegmentButton();
-    addIcons({ arrowForward, timerOutline });
   }
 
-  /** The back button when no page is under this one. */
-  back(event: Event): void {
-    backFromAddress(event, this.nav, '/train');
+  rows(): readonly TrainTimetableRow[] {
+    return this.displayTimetable();
+  }
+
+  notes(): readonly ResultsNote[] {
+    const notes: ResultsNote[] = [];
+    if (this.sampleWeek) {
+      const notice = this.sampleWeekNotice();
+      notes.push({ kind: 'sample-week', key: notice.key, params: notice });
+    }
+    if (this.earlierFares && this.displayTimetable().length) {
+      notes.push({ kind: 'earlier-fares', key: 'train_timetable.fare_earlier_note', params: { date: this.fareRiseDay() } });
+    }
+    return notes;
+  }
+
+  fareOf(row: TrainTimetableRow): number | undefined {
+    return this.getFare(row);
   }
 
   /** The fare when there is one. */
@@ -66,13 +80,12 @@ export class TrainTimetablePage {
     return row.fare > 0 ? row.fare : undefined;
   }
 
-  /** The fare in New Taiwan dollars, grouped as the screen language writes numbers. */
-  fareText(fare: number): string {
-    return fareText(fare, this.translate.currentLang());
+  override classOf(row: TrainTimetableRow): { en: string; zh?: string } {
+    return { en: row.trainType, zh: row.trainTypeZh };
   }
 
   /** The row's fare is worked out with the tariff before the railway's rise, not today's. */
-  isEarlierFare(row: TrainTimetableRow): boolean {
+  override isEarlierFare(row: TrainTimetableRow): boolean {
     return row.fare > 0 && row.fareExact !== true;
   }
 
@@ -84,16 +97,15 @@ export class TrainTimetablePage {
   }
 
   /** The day of the fare rise in the screen language. */
-  fareRiseDay(): string {
+  override fareRiseDay(): string {
     return longDateText(FARE_RISE_DAY, this.translate.currentLang());
   }
 
-  /** Back to the search, where a search can be made. */
-  newSearch(): void {
-    void this.nav.navigateBack('/train');
+  override selectedClass(): string {
+    return this.trainClass();
   }
 
-  switchClass(value: unknown): void {
+  override switchClass(value: unknown): void {
     const rows = filterByClass(this.trainTimetable, value);
     if (!rows) return;
     this.trainClass.set(value as string);
@@ -101,7 +113,7 @@ export class TrainTimetablePage {
   }
 
   /** The stops of a train on its service day: a train leaving after midnight belongs to the day before. */
-  checkDetail(trainNo: string, serviceDate = this.state.selectedTrainDate): void {
-    void this.nav.navigateForward(['/train/detail', trainNo], { queryParams: { date: serviceDate } });
+  checkDetail(row: TrainTimetableRow): void {
+    void this.nav.navigateForward(['/train/detail', row.train], { queryParams: { date: row.serviceDate ?? this.state.selectedTrainDate } });
   }
 }
