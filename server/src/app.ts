@@ -19,6 +19,7 @@ import { answerStoreFor } from './shared-stores/shared-answers-store.js';
 import tdxProxy from './tdx-proxy/index.js';
 import { createTdxUpstream, type TdxGet } from './tdx-upstream/index.js';
 import type { TimetableStore } from './timetable/types.js';
+import { createRailLiveSources } from './live/rail-live-sources.js';
 
 export interface AppOptions {
   config: AppConfig;
@@ -31,7 +32,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
   /** Compress the app's files in the background once ready. */
   warmStatic?: boolean;
-  /** TDX's data requests (with TDX_VIA_BACKEND); else the client of `config.tdx`. */
+  /** TDX's data requests (live rail data; /tdx with TDX_VIA_BACKEND); else the client of `config.tdx`. */
   tdxGet?: TdxGet;
 }
 
@@ -71,13 +72,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (redis) app.addHook('onClose', async () => void redis.disconnect());
 
   await app.register(errorHandling);
-  await app.register(apiRoutes, { prefix: '/api', config, store, now, redis });
+  // One TDX client for the process: the live rail routes and, with TDX_VIA_BACKEND, /tdx.
+  const tdxGet = options.tdxGet ?? (config.tdx ? createTdxUpstream(config.tdx).get : undefined);
+  const live = tdxGet ? createRailLiveSources(tdxGet, now, (err) => app.log.warn({ err }, 'live rail data not fetched')) : undefined;
+  await app.register(apiRoutes, { prefix: '/api', config, store, now, redis, live });
   if (config.tdxViaBackend) {
-    const get = options.tdxGet ?? createTdxUpstream(config.tdx!).get;
+    const get = tdxGet!;
     const { apiSecretKey: secret, bundleId, apiOrigins: origins, rateLimit } = config;
     await app.register(tdxProxy, { prefix: '/tdx', get, answers: answerStoreFor(redis, now), secret, bundleId, origins, rateLimit, redis, now });
   } else {
-    await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now });
+    await app.register(tdxStandIn, { prefix: '/tdx', credentials: config.tdxStandIn, origins: config.apiOrigins, now, store });
   }
   const given = options.cloudStore;
   const cloudStore = guardCloudStore(given ? () => given : (options.openCloudStore ?? (() => openSqliteCloudStore(':memory:'))), app.log, now);

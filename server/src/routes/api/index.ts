@@ -1,10 +1,12 @@
 // The /api scope: CORS for the app's origins, a per-client rate limit, an
-// unauthenticated health route, and the timetable routes behind the token check.
+// unauthenticated health route, and the timetable and live routes behind the token check.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { AppConfig } from '../../config.js';
+import liveRoutes from '../../live/live-routes.js';
+import type { RailLiveSources } from '../../live/rail-live-sources.js';
 import type { TimetableStore } from '../../timetable/types.js';
 import { createApiContext } from './api-context.js';
 import { addTokenCheck } from './auth-hook.js';
@@ -16,9 +18,11 @@ export interface ApiOptions {
   now: () => number;
   /** Shares the rate limit with the other instances. */
   redis?: Redis;
+  /** The live rail sources; without them the live routes answer 503. */
+  live?: RailLiveSources;
 }
 
-export default async function apiRoutes(api: FastifyInstance, { config, store, now, redis }: ApiOptions) {
+export default async function apiRoutes(api: FastifyInstance, { config, store, now, redis, live }: ApiOptions) {
   await api.register(cors, {
     origin: config.apiOrigins,
     methods: ['GET', 'HEAD', 'OPTIONS'],
@@ -52,5 +56,6 @@ export default async function apiRoutes(api: FastifyInstance, { config, store, n
     addTokenCheck(secured, { secret: config.apiSecretKey, bundleId: config.bundleId, now });
     await secured.register(timetableRoutes, { prefix: '/tra', ctx, system: TRA });
     await secured.register(timetableRoutes, { prefix: '/hsr', ctx, system: HSR });
+    await secured.register(liveRoutes, { sources: live, now });
   });
 }
