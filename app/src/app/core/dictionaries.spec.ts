@@ -25,6 +25,7 @@ const GROUPS = [
   'bus',
   'thsr',
   'mrt',
+  'nearby',
   'helper_page',
   'common',
 ];
