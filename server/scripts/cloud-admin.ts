@@ -9,7 +9,7 @@ export const USAGE = `Usage: npm run cloud -- <command>
   delete /version|/quenza       withdraw a published value
   get <path>                    print the value at /version, /quenza or /users/<id>
   events [yyyy-MM-dd]           count the events of a day (Taipei time; today by default)
-The store is CLOUD_DB_PATH (environment, then config/local.env; server/var/cloud.db by default).`;
+The store is PostgreSQL when DATABASE_URL is set, else CLOUD_DB_PATH (environment, then config/local.env; server/var/cloud.db by default).`;
 
 export class UsageError extends Error {}
 
@@ -53,29 +53,29 @@ export function taipeiToday(now: number): string {
 }
 
 /** Runs one admin command against the store; returns the lines to print. */
-export function runCloudCommand(args: readonly string[], store: CloudStore, now = Date.now()): string[] {
+export async function runCloudCommand(args: readonly string[], store: CloudStore, now = Date.now()): Promise<string[]> {
   const [command, ...rest] = args;
   switch (command) {
     case 'set': {
       if (rest.length !== 2) throw new UsageError('set takes a path and a value');
       const value = publishedValue(rest[0], rest[1]);
-      store.set(rest[0], value);
+      await store.set(rest[0], value);
       return [`${rest[0]} = ${JSON.stringify(value)}`];
     }
     case 'delete': {
       if (rest.length !== 1) throw new UsageError('delete takes a path');
       if (rest[0] !== '/version' && rest[0] !== '/quenza') throw new UsageError('delete takes /version or /quenza');
-      store.delete(rest[0]);
+      await store.delete(rest[0]);
       return [`${rest[0]} deleted`];
     }
     case 'get': {
       if (rest.length !== 1 || !parseDbPath(rest[0])) throw new UsageError('get takes /version, /quenza or /users/<id>');
-      return [JSON.stringify(store.get(rest[0]), null, 2)];
+      return [JSON.stringify(await store.get(rest[0]), null, 2)];
     }
     case 'events': {
       if (rest.length > 1) throw new UsageError('events takes at most a day');
       const day = rest[0] ?? taipeiToday(now);
-      const counts = store.countEvents(...taipeiDay(day));
+      const counts = await store.countEvents(...taipeiDay(day));
       const width = Math.max(5, ...counts.map((c) => c.name.length));
       const total = counts.reduce((n, c) => n + c.count, 0);
       return [

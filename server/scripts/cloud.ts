@@ -1,4 +1,5 @@
 // npm run cloud -- <command>: the admin command of the cloud service (see USAGE).
+import { openPostgresCloudStore } from '../src/routes/cloud/postgres-cloud-store.js';
 import { openSqliteCloudStore } from '../src/routes/cloud/sqlite-cloud-store.js';
 import { fromRepoRoot } from '../src/paths.js';
 import { USAGE, UsageError, runCloudCommand } from './cloud-admin.js';
@@ -10,14 +11,16 @@ if (args.length === 0 || args[0] === 'help' || args[0] === '--help') {
   process.exit(args.length === 0 ? 1 : 0);
 }
 
-const path = fromRepoRoot(scriptSettings(process.env, localEnvFile)('CLOUD_DB_PATH') ?? 'server/var/cloud.db');
-const store = openSqliteCloudStore(path);
+const setting = scriptSettings(process.env, localEnvFile);
+// The store the server uses: PostgreSQL with DATABASE_URL, else the SQLite file.
+const databaseUrl = setting('DATABASE_URL');
+const store = databaseUrl ? openPostgresCloudStore(databaseUrl) : openSqliteCloudStore(fromRepoRoot(setting('CLOUD_DB_PATH') ?? 'server/var/cloud.db'));
 try {
-  for (const line of runCloudCommand(args, store)) console.log(line);
+  for (const line of await runCloudCommand(args, store)) console.log(line);
 } catch (error) {
   if (!(error instanceof UsageError)) throw error;
   console.error(`${error.message}\n\n${USAGE}`);
   process.exitCode = 1;
 } finally {
-  store.close();
+  await store.close();
 }

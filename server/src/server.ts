@@ -1,6 +1,7 @@
 // Starts the local server: settings, timetable store, app, listen.
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type AppConfig } from './config.js';
+import { openPostgresCloudStore } from './routes/cloud/postgres-cloud-store.js';
 import { openSqliteCloudStore } from './routes/cloud/sqlite-cloud-store.js';
 import { openTimetableStore } from './store-loader.js';
 
@@ -23,7 +24,8 @@ const store = openTimetableStore(config.timetableDbPath, {
   error: (message, error) => console.error(message, error instanceof Error ? error.message : error),
 });
 // A cloud store that cannot be opened leaves the cloud routes answering 503; the rest serves.
-const openCloudStore = () => openSqliteCloudStore(config.cloudDbPath);
+// With DATABASE_URL the registry and events are PostgreSQL's, shared by every instance.
+const openCloudStore = () => (config.databaseUrl ? openPostgresCloudStore(config.databaseUrl) : openSqliteCloudStore(config.cloudDbPath));
 const app = await buildApp({ config, store, openCloudStore, logger, warmStatic: true });
 app.addHook('onClose', async () => store.close());
 

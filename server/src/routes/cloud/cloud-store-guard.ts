@@ -67,16 +67,29 @@ export function guardCloudStore(open: () => CloudStore, log: GuardLog, now: () =
           }
         }
       : arg;
+  const succeeded = (name: string) => {
+    if (failing.delete(name) && !failing.size) log.info('The cloud store works again.');
+  };
+  const failed = (name: string, error: unknown): never => {
+    if (error instanceof CallerError) throw error.error;
+    return fail(name, 'cannot be read or written', error);
+  };
   const call = (name: string, args: unknown[]): unknown => {
     const target = opened();
     let result: unknown;
     try {
       result = (target as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args.map(passOn));
     } catch (error) {
-      if (error instanceof CallerError) throw error.error;
-      return fail(name, 'cannot be read or written', error);
+      return failed(name, error);
     }
-    if (failing.delete(name) && !failing.size) log.info('The cloud store works again.');
+    // A store that answers later (PostgreSQL) fails by rejecting.
+    if (result instanceof Promise) {
+      return result.then(
+        (value: unknown) => (succeeded(name), value),
+        (error: unknown) => failed(name, error),
+      );
+    }
+    succeeded(name);
     return result;
   };
 
@@ -85,10 +98,11 @@ export function guardCloudStore(open: () => CloudStore, log: GuardLog, now: () =
   } catch {
     // Logged; the routes answer 503 until a later try opens it.
   }
-  const close = () => {
+  const close = async () => {
     closed = true;
-    store?.close();
+    const open = store;
     store = null;
+    await open?.close();
   };
   // Every method of the interface, also those added later, goes through `call`.
   return new Proxy({} as CloudStore, {

@@ -34,7 +34,7 @@ export async function eventRoutes(scope: FastifyInstance, { store, now, signedIn
     const installation = signedIn(request);
     const received = now();
     const today = serviceDay(received);
-    const room = limits.eventsPerDay - store.eventsSentOn(today, installation);
+    const room = limits.eventsPerDay - (await store.eventsSentOn(today, installation));
     if (room <= 0) return tooMany(reply, secondsToNextDay(received), 'Daily event limit reached');
 
     const accepted: StoredEvent[] = [];
@@ -50,8 +50,8 @@ export async function eventRoutes(scope: FastifyInstance, { store, now, signedIn
 
     // Room for the batch comes from the oldest days before today; today's events are never dropped for it.
     const bytes = accepted.reduce((sum, e) => sum + eventBytes(e), 0);
-    while (bytes > 0 && store.eventsSize() + bytes > limits.eventsMaxBytes) {
-      const dropped = store.dropOldestEventDay(today);
+    while (bytes > 0 && (await store.eventsSize()) + bytes > limits.eventsMaxBytes) {
+      const dropped = await store.dropOldestEventDay(today);
       if (dropped === null) {
         if (fullOn !== today) request.log.warn('cloud events: CLOUD_EVENTS_MAX_MB is taken by today\'s events; batches are refused until tomorrow');
         fullOn = today;
@@ -59,7 +59,7 @@ export async function eventRoutes(scope: FastifyInstance, { store, now, signedIn
       }
       request.log.info({ day: new Date(dayStart(dropped) + TAIPEI_OFFSET_MS).toISOString().slice(0, 10) }, 'cloud events: oldest day dropped to stay within CLOUD_EVENTS_MAX_MB');
     }
-    store.addEvents(accepted);
+    await store.addEvents(accepted);
     return { accepted: accepted.length, rejected };
   });
 }

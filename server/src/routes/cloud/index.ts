@@ -82,8 +82,9 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
 
   scope.get('/db/*', async (request, reply) => {
     const path = dbPath(request);
-    if (path.kind !== 'user') return sendJson(reply, store.get(path.path));
-    return sendJson(reply, readableRecord(store.get(path.path), signedIn(request)));
+    if (path.kind !== 'user') return sendJson(reply, await store.get(path.path));
+    const uid = signedIn(request);
+    return sendJson(reply, readableRecord(await store.get(path.path), uid));
   });
 
   const writeLimit = writeRateLimit(scope, options.limits.writes, (request) => tokens.verify(request.headers.authorization));
@@ -93,7 +94,7 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
     if (path.kind !== 'user') throw new RuleError(403, 'permission denied: published by the admin command only');
     const uid = signedIn(request);
     const record = checkRecordMembers(request.body, uid);
-    store.set(path.path, record);
+    await store.set(path.path, record);
     return sendJson(reply, record);
   });
   scope.patch('/db/*', writeRoute, async (request, reply) => {
@@ -101,7 +102,7 @@ export default async function cloudRoutes(scope: FastifyInstance, options: Cloud
     if (path.kind !== 'user') throw new RuleError(403, 'permission denied: published by the admin command only');
     const uid = signedIn(request);
     const members = checkRecordMembers(request.body, uid, { partial: true });
-    return sendJson(reply, store.update(path.path, (current) => {
+    return sendJson(reply, await store.update(path.path, (current) => {
       if (readableRecord(current, uid) === null) throw new RuleError(403, 'permission denied: an update changes only your own record; a new record is written whole (PUT)');
       return mergeRecord(current, members, uid);
     }));

@@ -2,7 +2,7 @@
 // The admin command writes beside the server; every read goes to the file, so
 // what the command publishes is answered at once.
 import { openCloudDatabase } from './cloud-database.js';
-import type { CloudStore } from './cloud-store.js';
+import type { SyncCloudStore } from './cloud-store.js';
 import { openEventLog } from './sqlite-event-log.js';
 
 const SCHEMA = `
@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS events (
 CREATE INDEX IF NOT EXISTS events_by_time ON events (time);
 `;
 
-export function openSqliteCloudStore(path: string): CloudStore {
+export function openSqliteCloudStore(path: string): SyncCloudStore {
   const db = openCloudDatabase(path);
   db.exec(SCHEMA);
 

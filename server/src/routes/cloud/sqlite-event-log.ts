@@ -3,7 +3,7 @@
 // whole days by it) and events per installation and day received (the daily cap).
 import type Database from 'better-sqlite3';
 import { DAY_MS, EVENT_ROW_OVERHEAD, TAIPEI_OFFSET_MS, dayStart, eventBytes, serviceDay } from './cloud-limits.js';
-import type { CloudStore, EventCount, StoredEvent } from './cloud-store.js';
+import type { EventCount, StoredEvent, SyncCloudStore } from './cloud-store.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS event_days (
@@ -28,7 +28,7 @@ function tally<K, V>(map: Map<K, V>, key: K, fresh: () => V): V {
   return value;
 }
 
-type EventLog = Pick<CloudStore, 'addEvents' | 'countEvents' | 'eventsSentOn' | 'eventsSize' | 'dropOldestEventDay'>;
+type EventLog = Pick<SyncCloudStore, 'addEvents' | 'countEvents' | 'eventsSentOn' | 'eventsSize' | 'dropOldestEventDay'>;
 
 export function openEventLog(db: Database.Database, now: () => number = Date.now): EventLog {
   db.exec(SCHEMA);
