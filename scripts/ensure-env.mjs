@@ -21,6 +21,17 @@ export const TEST_ADMOB_APP_IDS = {
   AD_IOS_APP_ID: 'ca-app-pub-3940256099942544~1458002511',
 };
 
+/** Google's published test ad unit ids (banner and interstitial of each platform): always served, never paid. */
+export const TEST_AD_UNIT_IDS = {
+  AD_IOS_BANNER_ID: 'ca-app-pub-3940256099942544/2934735716',
+  AD_IOS_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/4411468910',
+  AD_ANDROID_BANNER_ID: 'ca-app-pub-3940256099942544/6300978111',
+  AD_ANDROID_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712',
+};
+
+/** Every ad setting of a local build, each with Google's test value. */
+export const TEST_AD_IDS = { ...TEST_ADMOB_APP_IDS, ...TEST_AD_UNIT_IDS };
+
 /** Loopback addresses of every service for a local server at `origin`. */
 export function localAddresses(origin) {
   return {
@@ -55,11 +66,8 @@ export function createLocalSettings(port = 8100) {
     CLOUD_APP_ID: `local-${randomId(12)}`,
     CLOUD_SESSION_SECRET: ADDED_SECRETS.CLOUD_SESSION_SECRET(),
     FACEBOOK_APP_ID: pseudoDigits.replace(/^0/, '1'),
-    AD_IOS_BANNER_ID: '',
-    AD_IOS_INTERSTITIAL_ID: '',
-    AD_ANDROID_BANNER_ID: '',
-    AD_ANDROID_INTERSTITIAL_ID: '',
-    ...TEST_ADMOB_APP_IDS,
+    FACEBOOK_CLIENT_TOKEN: ADDED_SECRETS.FACEBOOK_CLIENT_TOKEN(),
+    ...TEST_AD_IDS,
     CONTACT_MAIL_ADDRESS: 'rivelo@localhost',
     CONTACT_MAIL_SUBJECT: 'Rivelo',
     TIMETABLE_DB_PATH: 'server/var/timetable.db',
@@ -69,6 +77,8 @@ export function createLocalSettings(port = 8100) {
 /** Secrets added after a settings file may have been generated; an older file gets fresh ones. */
 const ADDED_SECRETS = {
   CLOUD_SESSION_SECRET: () => randomBytes(32).toString('hex'),
+  // Of the form of a Facebook client token; the local one names no real app.
+  FACEBOOK_CLIENT_TOKEN: () => randomBytes(16).toString('hex'),
 };
 
 /** Appends a fresh value for every added secret the file lacks; returns their names. */

@@ -1,40 +1,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { nativeSettingsFiles, nativeSettingsSource, nativeVersion, syncNative } from '../cap-sync.mjs';
-import { TEST_ADMOB_APP_IDS } from '../ensure-env.mjs';
+import { checkNativeProjects } from '../check-native.mjs';
+import { TEST_AD_IDS, TEST_AD_UNIT_IDS } from '../ensure-env.mjs';
 import { root } from '../lib.mjs';
-
-const SETTINGS = {
-  RIVELO_BUNDLE_ID: 'com.example.riveloTest',
-  AD_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
-  AD_IOS_APP_ID: 'ca-app-pub-6543210987654321~2222222222',
-  RIVELO_API_URL: 'https://api.example/api',
-  TDX_API_URL: 'https://tdx.example/api/basic',
-  CLOUD_API_URL: 'https://cloud.example',
-};
-const PAGE = '<!doctype html><title>Rivelo test build</title>';
-
-const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' });
-
-/**
- * app/ as a commit of this work tree would hold it (no build outputs, no generated settings),
- * with a small web build, beside a link to the repository's node_modules: the plugin paths the
- * sync writes are then the same as in the repository.
- */
-function appCopy() {
-  const base = mkdtempSync(join(tmpdir(), 'rivelo-cap-'));
-  symlinkSync(resolve(root, 'node_modules'), join(base, 'node_modules'), 'dir');
-  const listed = git('ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', 'app/package.json', 'app/capacitor.config.ts', 'app/android', 'app/ios');
-  const files = listed.split('\0').filter((path) => path && existsSync(resolve(root, path)));
-  for (const path of files) cpSync(resolve(root, path), join(base, path));
-  mkdirSync(join(base, 'app/dist/native/browser'), { recursive: true });
-  writeFileSync(join(base, 'app/dist/native/browser/index.html'), PAGE);
-  return { base, app: join(base, 'app'), files: files.map((path) => path.slice('app/'.length)) };
-}
+import { PAGE, SETTINGS, appCopy } from './app-copy.mjs';
 
 function walk(dir, out = []) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -63,7 +37,7 @@ describe('cap sync into a copy of the app', () => {
   });
   after(() => rmSync(copy.base, { recursive: true, force: true }));
 
-  it('gives both builds the app id, version and AdMob ids of the settings', () => {
+  it('gives both builds the app id, version, AdMob and Facebook ids of the settings', () => {
     for (const path of ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json']) {
       const config = JSON.parse(read(path));
       assert.equal(config.appId, SETTINGS.RIVELO_BUNDLE_ID, path);
@@ -84,6 +58,12 @@ describe('cap sync into a copy of the app', () => {
     const resource = read('android/app/src/main/AndroidManifest.xml').match(/android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="@string\/(\w+)"/)?.[1];
     assert.ok(resource, 'the manifest names the AdMob application id');
     assert.equal(fromProps(new RegExp(`resValue 'string', '${resource}', riveloSettings\\.getProperty\\('(\\w+)'\\)`)), SETTINGS.AD_ANDROID_APP_ID);
+    const manifestValue = (name) => {
+      const string = read('android/app/src/main/AndroidManifest.xml').match(new RegExp(`android:name="${name}"\\s+android:value="@string/(\\w+)"`))[1];
+      return fromProps(new RegExp(`resValue 'string', '${string}', riveloSettings\\.getProperty\\('(\\w+)'\\)`));
+    };
+    assert.equal(manifestValue('com.facebook.sdk.ApplicationId'), SETTINGS.FACEBOOK_APP_ID);
+    assert.equal(manifestValue('com.facebook.sdk.ClientToken'), SETTINGS.FACEBOOK_CLIENT_TOKEN);
 
     // iOS: the target's build settings and Info.plist with the generated xcconfig filled in.
     const vars = xcconfig(read('ios/rivelo-settings.xcconfig'));
@@ -100,24 +80,19 @@ describe('cap sync into a copy of the app', () => {
     const plist = read('ios/App/App/Info.plist');
     const plistValue = (key) => plist.match(new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`))?.[1];
     assert.equal(expand(plistValue('GADApplicationIdentifier'), vars), SETTINGS.AD_IOS_APP_ID);
+    assert.equal(expand(plistValue('FacebookAppID'), vars), SETTINGS.FACEBOOK_APP_ID);
+    assert.equal(expand(plistValue('FacebookClientToken'), vars), SETTINGS.FACEBOOK_CLIENT_TOKEN);
     assert.ok(plistValue('NSUserTrackingUsageDescription')?.length > 20, 'the tracking prompt says why');
   });
 
-  it('includes every native plugin that the app package lists, on both platforms', () => {
-    const { dependencies } = JSON.parse(read('package.json'));
-    const plugins = Object.keys(dependencies).filter((name) => {
-      const { capacitor } = JSON.parse(readFileSync(resolve(root, 'node_modules', name, 'package.json'), 'utf8'));
-      return capacitor?.android || capacitor?.ios;
-    });
-    assert.ok(plugins.includes('@capacitor-community/admob') && plugins.includes('@capacitor/splash-screen'), plugins.join());
-    const registered = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json')).map((p) => p.pkg);
-    const gradle = read('android/capacitor.settings.gradle');
+  it('passes every store check, with every native plugin of the app package on both platforms', () => {
+    assert.deepEqual(checkNativeProjects(copy.app), []);
     const swift = read('ios/App/CapApp-SPM/Package.swift');
-    for (const name of plugins) {
-      assert.ok(registered.includes(name), `${name} registered on Android`);
-      assert.ok(gradle.includes(`node_modules/${name}/android')`), `${name} built on Android`);
+    for (const name of ['@capacitor-community/admob', '@capacitor-community/keep-awake', '@rivelo/capacitor-facebook-sdk']) {
       assert.ok(swift.includes(`path: "../../../../node_modules/${name}")`), `${name} in the iOS package`);
     }
+    const registered = JSON.parse(read('android/app/src/main/assets/capacitor.plugins.json'));
+    assert.ok(registered.some((p) => p.pkg === '@rivelo/capacitor-facebook-sdk' && p.classpath === 'app.rivelo.facebooksdk.FacebookSdkPlugin'));
   });
 
   it('copies the web build into both projects', () => {
@@ -137,8 +112,8 @@ describe('cap sync into a copy of the app', () => {
     assert.deepEqual(notIgnored, []);
   });
 
-  it('commits no AdMob id: the committed projects only name the settings', () => {
-    const withIds = copy.files.filter((path) => /ca-app-pub-\d/.test(readFileSync(join(copy.app, path), 'latin1')));
+  it('commits no AdMob or Facebook id: the committed projects only name the settings', () => {
+    const withIds = copy.files.filter((path) => /ca-app-pub-\d|\b\d{16}\b/.test(readFileSync(join(copy.app, path), 'latin1')));
     assert.deepEqual(withIds, []);
   });
 });
@@ -156,11 +131,27 @@ describe('native settings', () => {
         [{ ...SETTINGS, RIVELO_BUNDLE_ID: 'rivelo' }, /RIVELO_BUNDLE_ID=rivelo is not/],
         [{ ...SETTINGS, RIVELO_BUNDLE_ID: 'com.example.my-app' }, /RIVELO_BUNDLE_ID=com.example.my-app is not/],
         [{ ...SETTINGS, RIVELO_BUNDLE_ID: 'com.example\nadmobAppId=x' }, /RIVELO_BUNDLE_ID=/],
+        // An application id where a unit id belongs, and a Facebook id that is too short.
+        [{ ...SETTINGS, AD_ANDROID_BANNER_ID: SETTINGS.AD_ANDROID_APP_ID }, /AD_ANDROID_BANNER_ID=ca-app-pub-1234567890123456~1111111111 is not of the form/],
+        [{ ...SETTINGS, FACEBOOK_APP_ID: '12345' }, /FACEBOOK_APP_ID=12345 is not/],
+        [{ ...SETTINGS, FACEBOOK_CLIENT_TOKEN: '' }, /FACEBOOK_CLIENT_TOKEN is not set/],
       ];
       for (const [settings, message] of cases) {
         assert.throws(() => syncNative(settings, { appDir: copy.app, quiet: true, source: 'store.env' }), (error) => message.test(error.message) && /store\.env/.test(error.message));
       }
-      assert.throws(() => syncNative({}, { appDir: copy.app, quiet: true }), (e) => ['RIVELO_BUNDLE_ID', 'AD_ANDROID_APP_ID', 'AD_IOS_APP_ID'].every((key) => e.message.includes(`${key} is not set`)));
+      assert.throws(
+        () => syncNative({}, { appDir: copy.app, quiet: true }),
+        (e) => ['RIVELO_BUNDLE_ID', 'AD_ANDROID_APP_ID', 'AD_IOS_APP_ID', ...Object.keys(TEST_AD_UNIT_IDS), 'FACEBOOK_APP_ID', 'FACEBOOK_CLIENT_TOKEN'].every((key) => e.message.includes(`${key} is not set`)),
+      );
+      // A store build refuses every one of Google's test ids, each named; a local build takes them.
+      assert.throws(
+        () => syncNative({ ...SETTINGS, ...TEST_AD_IDS }, { appDir: copy.app, quiet: true, source: 'store.env', store: true }),
+        (e) => Object.keys(TEST_AD_IDS).every((key) => e.message.includes(`${key} is Google's test id`)),
+      );
+      assert.throws(
+        () => syncNative({ ...SETTINGS, AD_IOS_INTERSTITIAL_ID: TEST_AD_IDS.AD_IOS_INTERSTITIAL_ID }, { appDir: copy.app, quiet: true, store: true }),
+        (e) => e.message.includes('AD_IOS_INTERSTITIAL_ID is Google') && !e.message.includes('AD_IOS_BANNER_ID'),
+      );
       assert.ok(!existsSync(join(copy.app, 'android/rivelo-settings.properties')));
       assert.ok(!existsSync(join(copy.app, 'ios/rivelo-settings.xcconfig')));
       assert.ok(!existsSync(join(copy.app, 'android/app/src/main/assets/capacitor.config.json')));
@@ -169,24 +160,27 @@ describe('native settings', () => {
     }
   });
 
-  it('comes from the local file, with test AdMob ids when it predates them, or from a named file', () => {
+  it('comes from the local file, with test ad ids where it leaves them empty or predates them, or from a named file', () => {
     const dir = mkdtempSync(join(tmpdir(), 'rivelo-native-env-'));
     const local = join(dir, 'local.env');
     const store = join(dir, 'store.env');
-    writeFileSync(local, 'RIVELO_BUNDLE_ID=app.rivelo.local\n');
+    // As the first local files were written: the ad unit ids empty, no application ids.
+    writeFileSync(local, 'RIVELO_BUNDLE_ID=app.rivelo.local\nAD_IOS_BANNER_ID=\nAD_ANDROID_INTERSTITIAL_ID=\n');
     writeFileSync(store, 'RIVELO_BUNDLE_ID=com.example.rivelo\nAD_IOS_APP_ID=ca-app-pub-6543210987654321~2222222222\n');
     try {
       const older = nativeSettingsSource([], {}, local);
       assert.equal(older.source, 'config/local.env');
-      assert.equal(older.settings.AD_ANDROID_APP_ID, TEST_ADMOB_APP_IDS.AD_ANDROID_APP_ID);
-      assert.equal(older.settings.AD_IOS_APP_ID, TEST_ADMOB_APP_IDS.AD_IOS_APP_ID);
+      assert.equal(older.store, false);
+      for (const [key, id] of Object.entries(TEST_AD_IDS)) assert.equal(older.settings[key], id, key);
       assert.equal(nativeSettingsSource([], { AD_IOS_APP_ID: SETTINGS.AD_IOS_APP_ID }, local).settings.AD_IOS_APP_ID, SETTINGS.AD_IOS_APP_ID);
 
       // A store build's file gets no test ids: what it lacks stays missing.
       for (const [argv, env] of [[['--settings', store], {}], [[], { RIVELO_SETTINGS_FILE: store }]]) {
         const named = nativeSettingsSource(argv, env, local);
         assert.equal(named.settings.RIVELO_BUNDLE_ID, 'com.example.rivelo');
+        assert.equal(named.store, true);
         assert.equal(named.settings.AD_ANDROID_APP_ID, undefined);
+        assert.equal(named.settings.AD_IOS_BANNER_ID, undefined);
       }
       assert.throws(() => nativeSettingsSource(['--settings', join(dir, 'nope.env')], {}, local), /nope\.env does not exist/);
       assert.throws(() => nativeSettingsSource(['--settings'], {}, local), /--settings needs the path/);
