@@ -1,21 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, type ViewDidEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { idCardOutline } from 'ionicons/icons';
-import { backFromAddress } from '../core/back-from-address';
-import { definePageElements } from '../core/page-elements';
 import { thsrStaffCard } from '../staff-card/staff-card-content';
-import { StaffCardService } from '../staff-card/staff-card.service';
 import { thsrTrainForCard } from '../staff-card/thsr-train-card';
-import { StateService } from '../core/state.service';
-import type { HsrStopRecord, HsrTrainStopsAnswer } from '../services/backend-answers';
-import { PtxService } from '../services/ptx.service';
-import { BoardingScroll } from '../shared-rail/boarding-scroll';
+import type { HsrStopRecord } from '../services/backend-answers';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
-import { STOPS_FAILURE_TEXTS, StopsFailure, canRetry, stopsFailureOf } from '../shared-rail/stops-failure';
-import { TripPlace, tripPlace, tripRange } from '../shared-rail/trip-range';
+import { RailStaffBar } from '../shared-rail/rail-staff-bar';
+import { RailStopsFailure } from '../shared-rail/rail-stops-failure';
+import { RailStopsPage } from '../shared-rail/rail-stops.page';
+import { tripRange } from '../shared-rail/trip-range';
 import { thsrTrainLabel } from './thsr-rows';
 import { ThsrStationRecord, catalogueRef, directionOfStops, stationsInDirection } from './thsr-station-catalogue';
 
@@ -42,19 +35,14 @@ const clock = (text: unknown) => (typeof text === 'string' ? text.slice(0, 5) : 
   selector: 'app-thsr-detail',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [TranslatePipe],
+  imports: [RailStaffBar, RailStopsFailure, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './thsr-detail.page.html',
   styleUrl: './thsr-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ThsrDetailPage implements OnInit, ViewDidEnter {
-  private readonly ptx = inject(PtxService);
+export class ThsrDetailPage extends RailStopsPage {
   private readonly query = inject(ActivatedRoute).snapshot.queryParamMap;
-  private readonly state = inject(StateService);
-  private readonly nav = inject(NavController);
-  private readonly staffCard = inject(StaffCardService);
-  private closed = false;
 
   /** The train number as received, leading zeros kept: the request asks for it so. */
   readonly trainNo = this.query.get('train') ?? '';
@@ -77,26 +65,12 @@ export class ThsrDetailPage implements OnInit, ViewDidEnter {
     const stops = this.stops();
     return stops.length > 1 ? stops.at(-1)!.id : null;
   });
-  /** Set when the request failed or the answer held no stops. */
-  readonly failure = signal<StopsFailure | null>(null);
-  readonly failureTexts = STOPS_FAILURE_TEXTS;
-  readonly canRetry = canRetry;
-  /** The searched trip on the line, when the train is one of the last search's results for this day. */
   readonly range = computed(() => this.searchedRange(this.stations()));
-  private readonly boardingScroll = new BoardingScroll(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, '.stop.boarding');
 
   constructor() {
-    definePageElements();
-    addIcons({ idCardOutline });
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+    super('/thsr', '.stop.boarding');
   }
 
-  /** The back button when no page is under this one. */
-  back(event: Event): void {
-    backFromAddress(event, this.nav, '/thsr');
-  }
-
-  /** The card for the ticket counter, from what the page holds; offered once the stops are in. */
   showToStaff(): Promise<void> {
     const train = thsrTrainForCard({
       trainNo: this.trainLabel,
@@ -109,47 +83,21 @@ export class ThsrDetailPage implements OnInit, ViewDidEnter {
     return this.staffCard.open(thsrStaffCard(train));
   }
 
-  /** Opened on the searched trip, the page shows its boarding station at the top. */
-  ionViewDidEnter(): void {
-    this.boardingScroll.entered();
-  }
-
-  ngOnInit(): void {
-    void this.getTimetable({ train: this.trainNo, date: this.requestDate() });
-  }
-
   /** The day to ask for: the query's when it is a real date, else today. */
   requestDate(): string {
     const date = this.query.get('date');
     return isRealDate(date) ? date : formatDate(new Date());
   }
 
-  async getTimetable(query: { train: string; date: string }): Promise<void> {
-    let answer: HsrTrainStopsAnswer;
-    try {
-      answer = await this.ptx.getDailyThsrTrainNoTimetable(query);
-    } catch (error) {
-      if (!this.closed) this.failure.set(stopsFailureOf(error, this.state.isConnected));
-      return;
-    }
-    if (this.closed) return;
-    const stops = answer?.success === true ? answer.data?.train?.stopTimes : undefined;
+  protected async load(): Promise<void> {
+    const got = await this.answerOf(this.ptx.getDailyThsrTrainNoTimetable({ train: this.trainNo, date: this.requestDate() }));
+    if (!got) return;
+    const stops = got.answer?.success === true ? got.answer.data?.train?.stopTimes : undefined;
     if (!Array.isArray(stops)) {
       this.failure.set('failed');
       return;
     }
     this.stops.set(stops.filter(isStop).map((s) => ({ id: s.StationID, departure: clock(s.DepartureTime), arrival: clock(s.ArrivalTime) })));
-  }
-
-  /** Asks again after a failure. */
-  retry(): void {
-    this.failure.set(null);
-    void this.getTimetable({ train: this.trainNo, date: this.requestDate() });
-  }
-
-  /** Where the station at `index` of the line stands on the trip; null when there is none. */
-  placeOf(index: number): TripPlace | null {
-    return tripPlace(this.range(), index);
   }
 
   /** The departure time at a stop, the arrival time at the last one; `NO_STOP_TIME` where the train passes. */
