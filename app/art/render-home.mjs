@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
-const NAMES = ['tra', 'bus', 'hsr', 'mrt', 'quenza'];
+const NAMES = ['tra', 'bus', 'hsr', 'mrt', 'nearby', 'quenza'];
 // The menu shows each picture across the screen: phones of 360 to 430 CSS pixels at 1.5x to 3x.
 const WIDTHS = [540, 810, 1080];
 const SOURCE_WIDTH = 1080;

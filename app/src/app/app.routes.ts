@@ -17,5 +17,6 @@ export const routes: Routes = [
   { path: 'thsr', canMatch: [firstInOwnTask], loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
   { path: 'bus', canMatch: [firstInOwnTask], loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
   { path: 'mrt', canMatch: [firstInOwnTask], loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
+  { path: 'nearby', canMatch: [firstInOwnTask], loadChildren: () => import('./nearby/nearby-page.module').then((m) => m.NearbyPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
 ];

@@ -5,6 +5,7 @@ import {
   DestroyRef,
   ElementRef,
   EnvironmentInjector,
+  afterRenderEffect,
   computed,
   inject,
   signal,
@@ -108,6 +109,9 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     return at === undefined ? undefined : updatedAge(at, this.now());
   });
   private shownSlide = 0;
+  /** The stop the page was opened for (query `stop`): its slide is brought into view and the list scrolled to it, once. */
+  readonly focusStop: string | undefined;
+  private focusPending: boolean;
   private clock?: ReturnType<typeof setInterval>;
   private readonly refresh: ArrivalsRefresh<BusArrivalRow[][]>;
   /** The route's stops answer, fetched once for the life of the page; refreshes ask only for the estimates. */
@@ -127,6 +131,11 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
     this.busRoute = params.get('route') ?? '';
     this.city = params.get('city') ?? '';
     this.cityIndex = Number(params.get('cityIndex'));
+    this.focusStop = params.get('stop') ?? undefined;
+    this.focusPending = this.focusStop !== undefined;
+    afterRenderEffect(() => {
+      if (this.directions().length && this.focusPending) this.scrollToFocusStop();
+    });
     // A page opened from its address or reloaded has no table of its route: it loads one at once.
     const fetchedAt = fetchedAtFor(this.state.busTimetable, this.cityIndex, this.busRoute);
     if (fetchedAt !== undefined) {
@@ -329,6 +338,35 @@ export class BusTimetablePage implements ViewWillEnter, ViewWillLeave {
       this.slideToggle.set(true);
     }
     this.showDestination(table[this.shownSlide]);
+  }
+
+  /** Shows the focus stop's direction (the first that lists it) with the stop in the middle of the list. */
+  private scrollToFocusStop(tries = 10): void {
+    const carousel = this.carousel()?.nativeElement;
+    const d = this.directions().findIndex((rows) => rows.some((row) => row.StopUID === this.focusStop));
+    if (d < 0 || !carousel) {
+      this.focusPending = false;
+      return;
+    }
+    // The page may not be laid out yet while it slides in.
+    if (!carousel.clientWidth) {
+      if (tries > 0) requestAnimationFrame(() => this.scrollToFocusStop(tries - 1));
+      return;
+    }
+    this.focusPending = false;
+    carousel.scrollLeft = d * carousel.clientWidth;
+    if (d !== this.shownSlide) {
+      this.shownSlide = d;
+      this.slideToggle.set(d === 0);
+      this.showDestination(this.directions()[d]);
+    }
+    const slide = carousel.children.item(d) as HTMLElement | null;
+    const row = slide?.querySelector<HTMLElement>('.stop.focus');
+    if (slide && row) {
+      const top = row.getBoundingClientRect().top - slide.getBoundingClientRect().top + slide.scrollTop;
+      slide.scrollTop = Math.max(0, top - (slide.clientHeight - row.offsetHeight) / 2);
+    }
+    this.onSlideScroll();
   }
 
   private stopRefreshing(): void {

@@ -6,19 +6,14 @@ import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
-import { AnalyticsService } from '../core/analytics.service';
 import { CommonService, reportAlertFailure } from '../core/common.service';
 import { StateService } from '../core/state.service';
-import { ThrottleService } from '../core/throttle.service';
 import { yieldToMain } from '../core/yield-to-main';
 import type { BusRoute } from '../core/transit-types';
-import { PtxService } from '../services/ptx.service';
-import { busLookupParams, parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
-import { BUS_FAILURE_TEXTS, busFailureOf } from './bus-failure';
-import { fetchBusTimetable } from './bus-lookup';
-import { withOrigin } from './table-origin';
+import { parseBusTimetable, restructureEstimatedTime, busStatus } from './bus-arrivals';
 import { BUS_CITIES, DEFAULT_BUS_CITIES } from './bus-cities';
 import { uniqueRoutes } from './bus-catalogue';
+import { BusArrivalsOpener } from './bus-arrivals-opener';
 import {
   ResultGroups,
   RouteGroup,
@@ -62,11 +57,9 @@ export const RESULT_PAGE = 15;
 export class BusPage implements ViewWillEnter {
   private readonly state = inject(StateService);
   private readonly common = inject(CommonService);
-  private readonly throttle = inject(ThrottleService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly ptx = inject(PtxService);
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(BusArrivalsOpener);
 
   /** City values whose catalogues are searched. */
   citys: string[] = [];
@@ -217,27 +210,7 @@ export class BusPage implements ViewWillEnter {
   }
 
   /** The arrivals lookup; resolves once the page has opened or the failure has been handed on. */
-  async checkBusTimetable(route: BusRoute): Promise<void> {
-    if (!this.throttle.canMakeRequest('bus')) return;
-    void this.common.presentLoading();
-    try {
-      const query = busLookupParams(route, new Date());
-      this.analytics.log('bus_lookup', { ...query });
-      const table = await fetchBusTimetable(this.ptx, query);
-      this.state.busTimetable = withOrigin(table, { cityIndex: route.City, route: query.route, fetchedAt: Date.now() });
-      void this.common.dismissLoading();
-      void this.nav.navigateForward('/bus/timetable', {
-        queryParams: { route: query.route, city: BUS_CITIES[route.City].value, cityIndex: route.City },
-        state: { routeObject: route },
-      });
-    } catch (error) {
-      void this.common.dismissLoading();
-      const texts = BUS_FAILURE_TEXTS[busFailureOf(error, this.state.isConnected)];
-      this.common.errorHandling(error as { status?: unknown; statusText?: unknown }, {
-        header: this.translate.instant(texts.title),
-        message: this.translate.instant(texts.message),
-        buttons: [this.translate.instant('common.ok')],
-      });
-    }
+  checkBusTimetable(route: BusRoute): Promise<void> {
+    return this.opener.open(route);
   }
 }

@@ -1,3 +1,5 @@
+import type { GeoPoint } from './device-position';
+
 export interface NetworkState {
   connected: boolean;
   connectionType: string;
@@ -38,4 +40,6 @@ export abstract class AppPlatform {
   abstract openExternal(url: string): Promise<void>;
   /** Opens a web page with the platform's own web page operation. */
   abstract openWebPage(url: string): Promise<void>;
+  /** The device's position once, asking for the permission where needed; fails with a PositionFailure. */
+  abstract getPosition(): Promise<GeoPoint>;
 }

@@ -3,12 +3,14 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Platform } from '@ionic/angular/common';
 import { AppPlatform, DeviceInfo, NetworkState } from './app-platform';
+import { GeoPoint, readDevicePosition } from './device-position';
 import { ScreenWakeLock } from './screen-wake-lock';
 
 /**
@@ -107,5 +109,9 @@ export class CapacitorPlatform extends AppPlatform {
 
   async openWebPage(url: string): Promise<void> {
     await Browser.open({ url });
+  }
+
+  getPosition(): Promise<GeoPoint> {
+    return readDevicePosition(Geolocation, this.native);
   }
 }

@@ -50,6 +50,7 @@ const SAME_AS_ENGLISH: Partial<Record<Code, Record<string, string>>> = {
     'home.mrt': 'MRT is the name on the systems\' own signs',
     'home.bus': 'Indonesian spells bus as English does',
     'common.ok': 'OK is the Indonesian button word',
+    'nearby.dir_S': 'S is the Indonesian compass letter for Selatan, south',
   },
   vi: { 'home.mrt': 'MRT is the name on the systems\' own signs' },
   th: { 'home.mrt': 'MRT is the name on the systems\' own signs' },

@@ -41,6 +41,7 @@ describe('HomePage', () => {
     ['navToBus', 'nav_bus', '/bus'],
     ['navToThsr', 'nav_thsr', '/thsr'],
     ['navToMRT', 'nav_mrt', '/mrt'],
+    ['navToNearby', 'nav_nearby', '/nearby'],
     ['navToSetting', 'nav_about', '/home/setting'],
   ])('%s logs %s before opening %s', async (operation, event, path) => {
     const { page, nav, analytics } = await setup();
@@ -50,14 +51,14 @@ describe('HomePage', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(path);
   });
 
-  it('shows four entries until the chat-site flag turns on, then adds Quenza below MRT', async () => {
+  it('shows five entries, Near me below MRT, until the chat-site flag turns on, then adds Quenza below Near me', async () => {
     const { fixture, labels } = await setup();
-    expect(labels()).toEqual(['en:Railway', 'home.bus', ' THSR ', 'home.mrt']);
+    expect(labels()).toEqual(['en:Railway', 'home.bus', ' THSR ', 'home.mrt', 'home.nearby']);
     TestBed.inject(StateService).isQuenzaEnabled.set(true);
     await fixture.whenStable();
-    expect(labels()).toHaveLength(5);
-    expect(labels()[4]).toBe(' Quenza ');
-    expect(fixture.nativeElement.querySelectorAll('.entry')[4].classList).toContain('label-left');
+    expect(labels()).toHaveLength(6);
+    expect(labels()[5]).toBe(' Quenza ');
+    expect(fixture.nativeElement.querySelectorAll('.entry')[5].classList).toContain('label-left');
   });
 
   it('drawn in English, turns to the screen language when its dictionary arrives', async () => {

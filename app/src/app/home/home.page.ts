@@ -57,6 +57,7 @@ export class HomePage {
     { picture: 'bus', labelKey: 'home.bus', side: 'left', open: () => this.navToBus() },
     { picture: 'hsr', labelKey: null, fixedLabel: ' THSR ', side: 'right', open: () => this.navToThsr() },
     { picture: 'mrt', labelKey: 'home.mrt', side: 'left', open: () => this.navToMRT() },
+    { picture: 'nearby', labelKey: 'home.nearby', side: 'right', open: () => this.navToNearby() },
   ];
 
   readonly quenzaEntry: MenuEntry = {
@@ -85,6 +86,10 @@ export class HomePage {
 
   navToMRT(): void {
     this.go('nav_mrt', '/mrt');
+  }
+
+  navToNearby(): void {
+    this.go('nav_nearby', '/nearby');
   }
 
   navToSetting(): void {

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -25,7 +26,7 @@ import { MapTouchEvent, TAP_REACH_PX, TAP_SLOP_PX, attachTouches, ringPlace } fr
 import { MRT_CITIES, MrtCity, cityChoice, isMrtCity } from './mrt-cities';
 import { MrtNotices } from './mrt-notices';
 import { MrtStorage } from './mrt-storage';
-import { MrtStation, nearestStation } from './mrt-stations';
+import { MrtStation, namesOf, nearestStation } from './mrt-stations';
 import { MRT_MAP_DATA } from './mrt-stations.data';
 import { SavedViews, roundView } from './saved-views';
 import { StationCard } from './station-card';
@@ -49,6 +50,7 @@ export class MrtPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavController);
+  private readonly query = inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap;
 
   readonly mrtCities = MRT_CITIES;
   readonly selectedCity = signal<MrtCity>('taipei');
@@ -112,7 +114,9 @@ export class MrtPage implements OnInit {
 
   private async start(): Promise<void> {
     await Promise.all([this.loadSavedCity(), this.loadSavedViews()]);
+    const asked = this.askedStation();
     this.openView();
+    if (asked) this.showStation(asked);
     this.cityKnown.set(true);
     this.analytics.log('view_mrt_map');
     await this.notices.checkFirstVisit();
@@ -121,6 +125,21 @@ export class MrtPage implements OnInit {
   async loadSavedCity(): Promise<void> {
     const saved = await this.storage.savedCity();
     if (saved) this.selectedCity.set(saved);
+  }
+
+  /**
+   * The station the address asks for (`city`, and `station` as a line code or `name` as the
+   * Chinese name): its city is shown, not stored as the chosen one.
+   */
+  private askedStation(): MrtStation | null {
+    const city = this.query?.get('city');
+    const code = this.query?.get('station');
+    const name = this.query?.get('name');
+    if (!isMrtCity(city) || (!code && !name)) return null;
+    const stations = MRT_MAP_DATA[city].stations;
+    const found = stations.find((s) => code && s.codes.includes(code)) ?? stations.find((s) => name && namesOf(s).some((n) => n.zh === name));
+    if (found) this.selectedCity.set(city);
+    return found ?? null;
   }
 
   private async loadSavedViews(): Promise<void> {

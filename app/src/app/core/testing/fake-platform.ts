@@ -1,4 +1,5 @@
 import { AppPlatform, DeviceInfo, NetworkState } from '../app-platform';
+import type { GeoPoint, PositionFailure } from '../device-position';
 
 /** In-memory stand-in for the device shell. */
 export class FakePlatform extends AppPlatform {
@@ -72,6 +73,14 @@ export class FakePlatform extends AppPlatform {
   }
   async openWebPage(url: string): Promise<void> {
     this.opened.push({ how: 'web', url });
+  }
+  /** What getPosition gives: a position, or the failure it throws. */
+  position: GeoPoint | PositionFailure = 'denied';
+  positionRequests = 0;
+  async getPosition(): Promise<GeoPoint> {
+    this.positionRequests++;
+    if (typeof this.position === 'string') throw this.position;
+    return this.position;
   }
 
   emitNetwork(state: NetworkState): void {
