@@ -1,4 +1,5 @@
 // Shared steps of the start, test and benchmark scripts.
+import { assertNoServerSecrets } from './bundle-secrets.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -88,6 +89,7 @@ export function buildApp(settings, name = 'rivelo') {
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   addRoutePreloads(resolve(root, 'app'), resolve(root, 'app/dist', name));
+  assertNoServerSecrets(resolve(root, 'app/dist', name), settings);
   return resolve(root, 'app/dist', name, 'browser');
 }
 

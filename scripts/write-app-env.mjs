@@ -7,13 +7,24 @@ import { ensureLocalEnv } from './ensure-env.mjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const target = resolve(root, 'app/src/environments/environment.generated.ts');
 
+/**
+ * TDX_VIA_BACKEND=true: the app sends its bus requests to the backend's /tdx (beside /api) with its
+ * backend token, and the TDX account stays on the server. Otherwise it calls TDX (or the stand-in) itself.
+ */
+function tdxSettings(v) {
+  if (/^true$/i.test(v('TDX_VIA_BACKEND'))) {
+    return { apiUrl: `${v('RIVELO_API_URL').replace(/\/api\/?$/, '')}/tdx/api/basic`, authUrl: '', clientId: '', clientSecret: '', viaBackend: true };
+  }
+  return { apiUrl: v('TDX_API_URL'), authUrl: v('TDX_AUTH_URL'), clientId: v('TDX_CLIENT_ID'), clientSecret: v('TDX_CLIENT_SECRET') };
+}
+
 export function appSettingsFrom(s, version, production) {
   const v = (key) => s[key] ?? '';
   return {
     production,
     appVersion: version,
     rivelo: { apiUrl: v('RIVELO_API_URL'), apiSecretKey: v('RIVELO_API_SECRET_KEY'), bundleId: v('RIVELO_BUNDLE_ID') },
-    tdx: { apiUrl: v('TDX_API_URL'), authUrl: v('TDX_AUTH_URL'), clientId: v('TDX_CLIENT_ID'), clientSecret: v('TDX_CLIENT_SECRET') },
+    tdx: tdxSettings(v),
     cloud: { apiUrl: v('CLOUD_API_URL'), projectId: v('CLOUD_PROJECT_ID'), apiKey: v('CLOUD_API_KEY'), appId: v('CLOUD_APP_ID') },
     facebookAppId: v('FACEBOOK_APP_ID'),
     ads: {

@@ -3,7 +3,8 @@ export interface AppSettings {
   production: boolean;
   appVersion: string;
   rivelo: { apiUrl: string; apiSecretKey: string; bundleId: string };
-  tdx: { apiUrl: string; authUrl: string; clientId: string; clientSecret: string };
+  /** With `viaBackend` the bus requests go to the backend's /tdx with the backend token, and no TDX account is in the app. */
+  tdx: { apiUrl: string; authUrl: string; clientId: string; clientSecret: string; viaBackend?: boolean };
   cloud: { apiUrl: string; projectId: string; apiKey: string; appId: string };
   facebookAppId: string;
   ads: {

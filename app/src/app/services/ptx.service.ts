@@ -92,10 +92,14 @@ export class PtxService {
    * A refused token (401) is dropped and the request goes once more with a new one, made on the
    * server's clock as its answer's `Date` header tells it, so a device clock far off still works.
    */
-  async getFromRiveloApi<T>(path: string): Promise<T> {
+  getFromRiveloApi<T>(path: string): Promise<T> {
+    return this.getWithBackendToken<T>(`${this.RIVELO_API_DOMAIN}/${path}`);
+  }
+
+  private async getWithBackendToken<T>(url: string): Promise<T> {
     const token = await this.getValidJWT();
     try {
-      return await this.sendToRiveloApi<T>(path, token);
+      return await this.sendToRiveloApi<T>(url, token);
     } catch (error) {
       if (!(error instanceof HttpErrorResponse) || error.status !== HttpStatusCode.Unauthorized) throw toHttpError(error);
       this.clock.learnFrom(error.headers?.get('Date'));
@@ -105,15 +109,15 @@ export class PtxService {
       }
     }
     try {
-      return await this.sendToRiveloApi<T>(path, await this.getValidJWT());
+      return await this.sendToRiveloApi<T>(url, await this.getValidJWT());
     } catch (error) {
       throw toHttpError(error);
     }
   }
 
-  private sendToRiveloApi<T>(path: string, token: string): Promise<T> {
+  private sendToRiveloApi<T>(url: string, token: string): Promise<T> {
     const headers = new HttpHeaders({ Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' });
-    return firstValueFrom(this.http.get<T>(`${this.RIVELO_API_DOMAIN}/${path}`, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)));
+    return firstValueFrom(this.http.get<T>(url, { headers }).pipe(timeout(REQUEST_TIMEOUT_MS)));
   }
 
   getDailyTrainTimetable(query: TimetableQuery): Promise<TraTimetableAnswer> {
@@ -143,8 +147,12 @@ export class PtxService {
     this.auth = { authorization: `Bearer ${token}` };
   }
 
-  /** GET `<DOMAIN>/<path>` with the access token when one is set; the parsed JSON, or an HttpError. */
+  /**
+   * GET `<DOMAIN>/<path>` with the access token when one is set; the parsed JSON, or an HttpError.
+   * Through the backend the request carries the backend token instead, renewed as for /api.
+   */
   get<T>(path: string): Promise<T> {
+    if (environment.tdx.viaBackend) return this.getWithBackendToken<T>(`${this.DOMAIN}/${path}`);
     const headers = this.auth ? new HttpHeaders(this.auth) : undefined;
     return withTimeout(this.http.get<T>(`${this.DOMAIN}/${path}`, { headers }));
   }
@@ -170,6 +178,11 @@ export class PtxService {
     const state = this.injector.get(StateService);
     const record = state.userRecord;
     const stored = typeof record.token === 'string' ? record.token : '';
+    // Through the backend there is no TDX account in the app: the backend token is all it needs.
+    if (environment.tdx.viaBackend) {
+      this.initializeJWT();
+      return;
+    }
     if (isDailyCheckDue(record) || !stored) {
       this.getAuthorizationHeader()
         .then((answer) => {
