@@ -1,9 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { definePageElements } from '../core/page-elements';
 import type { StationRef } from '../core/transit-types';
+import { RailPickerHeader } from '../shared-rail/rail-picker-header';
 import { searchStations } from '../shared-rail/station-search';
 import { THSR_STATIONS, ThsrStationRecord, toStationRef } from './thsr-station-catalogue';
 
@@ -18,7 +18,7 @@ const EMPTY: StationRef = { Zh_tw: '', En: '', id: '' };
  */
 @Component({
   selector: 'app-thsr-station',
-  imports: [TranslatePipe],
+  imports: [RailPickerHeader, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './thsr-station.picker.html',
   styleUrl: './thsr-station.picker.scss',
@@ -37,8 +37,6 @@ export class ThsrStationPicker {
 
   constructor() {
     definePageElements();
-    // Only the pages with a search field need it.
-    defineSearchbar();
   }
 
   onSearch(value: unknown): void {

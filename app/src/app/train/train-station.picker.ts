@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, ElementRef, Injector, OnInit, afterNextRender, computed, inject, signal } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/common';
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { definePageElements } from '../core/page-elements';
 import type { StationRef } from '../core/transit-types';
+import { RailPickerHeader } from '../shared-rail/rail-picker-header';
 import { searchStations } from '../shared-rail/station-search';
 import { StationRegion, TRAIN_REGIONS } from './train-station-catalogue';
 
@@ -25,7 +25,7 @@ const ALL_STATIONS: readonly RegionStation[] = TRAIN_REGIONS.flatMap((r) => r.st
 
 @Component({
   selector: 'app-train-station',
-  imports: [TranslatePipe],
+  imports: [RailPickerHeader, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './train-station.picker.html',
   styleUrl: './train-station.picker.scss',
@@ -51,8 +51,6 @@ export class TrainStationPicker implements OnInit {
 
   constructor() {
     definePageElements();
-    // Only the pages with a search field need it.
-    defineSearchbar();
     addIcons({ checkmark });
   }
 
