@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parsePlist, parseStrings, pngInfo } from './native-files.mjs';
+import { parsePlist, parseStrings, pngInfo, properties, xcconfig } from './native-files.mjs';
 
 /** The screen languages as iOS names their folders (Tagalog is Filipino, fil). */
 export const TRACKING_TEXT_LANGUAGES = ['en', 'id', 'vi', 'ko', 'th', 'fil'];
@@ -30,15 +30,6 @@ const ANDROID_SETTINGS = {
   'com.facebook.sdk.ApplicationId': /^\d{15,16}$/,
   'com.facebook.sdk.ClientToken': /^[0-9a-f]{32}$/,
 };
-
-const properties = (text) =>
-  Object.fromEntries(
-    text
-      .split('\n')
-      .filter((l) => l && !l.startsWith('#'))
-      .map((l) => l.split(/=(.*)/s).slice(0, 2)),
-  );
-const xcconfig = (text) => Object.fromEntries([...text.matchAll(/^(\w+) = (.*)$/gm)].map((m) => [m[1], m[2]]));
 
 /** The Capacitor plugins among the app package's dependencies. */
 function nativePlugins(appDir) {

@@ -104,3 +104,15 @@ export function pngInfo(bytes) {
   }
   return { width, height, alpha: colourType === 4 || colourType === 6 || transparencyChunk };
 }
+
+/** The KEY=value lines of a .properties file as Gradle's Properties reads the simple ones. */
+export const properties = (text) =>
+  Object.fromEntries(
+    text
+      .split('\n')
+      .filter((l) => l && !l.startsWith('#'))
+      .map((l) => l.split(/=(.*)/s).slice(0, 2)),
+  );
+
+/** The `NAME = value` settings of an .xcconfig file. */
+export const xcconfig = (text) => Object.fromEntries([...text.matchAll(/^(\w+) = (.*)$/gm)].map((m) => [m[1], m[2]]));

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { nativeSettingsFiles, nativeSettingsSource, nativeVersion, syncNative } from '../cap-sync.mjs';
 import { checkNativeProjects } from '../check-native.mjs';
+import { properties, xcconfig } from '../native-files.mjs';
 import { TEST_AD_IDS, TEST_AD_UNIT_IDS } from '../ensure-env.mjs';
 import { root } from '../lib.mjs';
 import { PAGE, SETTINGS, appCopy } from './app-copy.mjs';
@@ -19,8 +20,6 @@ function walk(dir, out = []) {
   return out;
 }
 
-const properties = (text) => Object.fromEntries(text.split('\n').filter((l) => l && !l.startsWith('#')).map((l) => l.split(/=(.*)/s).slice(0, 2)));
-const xcconfig = (text) => Object.fromEntries([...text.matchAll(/^(\w+) = (.*)$/gm)].map((m) => [m[1], m[2]]));
 /** A build setting's value with $(NAME) references filled in from `vars`, as Xcode expands it. */
 const expand = (value, vars) => value.replace(/^"(.*)"$/, '$1').replace(/\$\((\w+)\)/g, (_, name) => vars[name] ?? '');
 
