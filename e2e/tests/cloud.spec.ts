@@ -108,7 +108,7 @@ test('a version published with the admin command is announced at the next start;
     // Read again or not, the alert comes back at every start while the app is older; "Not Now" only closes it.
     await page.reload();
     await alert.press(text('en', 'home.new_version_no'));
-    await expect(page.locator('app-home .entry')).toHaveCount(4);
+    await expect(page.locator('app-home .entry')).toHaveCount(5);
   } finally {
     admin('delete', '/version');
   }
@@ -117,13 +117,13 @@ test('a version published with the admin command is announced at the next start;
 test.describe('the chat-site entry', () => {
   test.afterEach(() => void admin('delete', '/quenza'));
 
-  test('switched on for English: the fifth entry shows, and "Go" opens the chat site', async ({ page }) => {
+  test('switched on for English: the sixth entry shows, and "Go" opens the chat site', async ({ page }) => {
     admin('set', '/quenza', '{"en":true}');
     await openHome(page);
     const entries = page.locator('app-home .entry');
-    await expect(entries).toHaveCount(5);
-    await expect(entries.nth(4)).toHaveText(' Quenza ');
-    await entries.nth(4).click();
+    await expect(entries).toHaveCount(6);
+    await expect(entries.nth(5)).toHaveText(' Quenza ');
+    await entries.nth(5).click();
     const alert = alertBox(page);
     await expect(alert.header).toHaveText(text('en', 'home.quenza_alert_header'));
     const [site] = await Promise.all([page.waitForEvent('popup'), alert.press(text('en', 'home.quenza_alert_confirm'))]);
@@ -140,7 +140,7 @@ test.describe('the chat-site entry', () => {
       await openHome(page);
       await waitForRecord(page);
       await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/cloud/db/quenza')))).toBe(true);
-      await expect(page.locator('app-home .entry')).toHaveCount(4);
+      await expect(page.locator('app-home .entry')).toHaveCount(5);
     });
   });
 });

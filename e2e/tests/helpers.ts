@@ -35,7 +35,7 @@ export function text(code: string, key: string): string {
 
 /** The labels of the home menu's four entries in `code`; the high speed rail's is the same in every language. */
 export function homeLabels(code: string): string[] {
-  return [text(code, 'home.train'), text(code, 'home.bus'), ' THSR ', text(code, 'home.mrt')];
+  return [text(code, 'home.train'), text(code, 'home.bus'), ' THSR ', text(code, 'home.mrt'), text(code, 'home.nearby')];
 }
 
 /** The overlays Ionic presents. */
