@@ -122,26 +122,29 @@ type Vector = [arrival: number, legs: number, fare: number];
 /** Every trip of up to maxLegs trains, followed to its end: the Pareto set of their vectors. */
 function exhaustive(net: ScanNetwork, q: ScanQuery): Vector[] {
   const found: Vector[] = [];
-  const explore = (station: number, ready: number, legs: number, fare: number) => {
+  // `left` is the train and stop just left: staying on is no change, so it is not boarded again there.
+  const explore = (station: number, ready: number, legs: number, fare: number, left: [number, number] | null) => {
     net.trips.forEach((trip, t) => {
       for (let i = 0; i < trip.stations.length; i++) {
         if (trip.stations[i] !== station || trip.dep[i] < ready) continue;
+        if (left && left[0] === t && left[1] === i) continue;
         for (let j = i + 1; j < trip.stations.length; j++) {
           const to = trip.stations[j];
           const paid = fare + net.legFare(t, i, j);
           const walk = q.destinations.get(to);
           if (walk !== undefined) found.push([trip.arr[j] + walk, legs + 1, paid]);
           if (legs + 1 >= q.maxLegs) continue;
-          explore(to, trip.arr[j] + net.changeSeconds[to], legs + 1, paid);
+          explore(to, trip.arr[j] + net.changeSeconds[to], legs + 1, paid, [t, j]);
           const linked = net.linkedStation[to];
-          if (linked >= 0) explore(linked, trip.arr[j] + net.walkSeconds[to], legs + 1, paid);
+          if (linked >= 0) explore(linked, trip.arr[j] + net.walkSeconds[to], legs + 1, paid, null);
         }
       }
     });
   };
-  for (const o of q.origins) explore(o.station, o.ready, 0, 0);
+  for (const o of q.origins) explore(o.station, o.ready, 0, 0, null);
   const noWorse = (a: Vector, b: Vector) => a[0] <= b[0] && a[1] <= b[1] && a[2] <= b[2];
-  const pareto = found.filter((v) => !found.some((w) => noWorse(w, v) && !noWorse(v, w)));
+  const earliest = Math.min(...found.map((v) => v[0]));
+  const pareto = found.filter((v) => v[0] <= earliest + q.window && !found.some((w) => noWorse(w, v) && !noWorse(v, w)));
   return unique(pareto);
 }
 
@@ -193,9 +196,9 @@ describe('connection scan', () => {
         for (let to = 0; to < net.stationCount; to++) {
           if (from === to || net.linkedStation[from] === to) continue;
           for (let start = 350; start <= 560; start += 5) {
-            for (const maxLegs of [1, 3]) {
-              const q = queryBetween(net, from, to, start * MIN, maxLegs);
-              const label = `${from}→${to} at ${start} min, ${maxLegs} legs`;
+            for (const [maxLegs, window] of [[1, Infinity], [3, Infinity], [3, 40 * MIN]]) {
+              const q = queryBetween(net, from, to, start * MIN, maxLegs, window);
+              const label = `${from}→${to} at ${start} min, ${maxLegs} legs, window ${window}`;
               const journeys = scanJourneys(net, q);
               for (const j of journeys) assertRideable(net, q, j, label);
               assert.deepEqual(unique(journeys.map((j) => [j.arrival, j.legs.length, j.fare])), exhaustive(net, q), label);
@@ -215,8 +218,8 @@ describe('connection scan', () => {
       for (let from = 0; from < net.stationCount; from++) {
         for (let to = 0; to < net.stationCount; to++) {
           if (from === to || net.linkedStation[from] === to) continue;
-          for (const start of [0, 20, 45, 90]) {
-            const q = queryBetween(net, from, to, start * MIN, 3);
+          for (const [start, window] of [[0, Infinity], [20, Infinity], [45, 30 * MIN], [90, Infinity]]) {
+            const q = queryBetween(net, from, to, start * MIN, 3, window);
             const journeys = scanJourneys(net, q);
             const label = `seed ${seed}, ${from}→${to} at ${start} min`;
             for (const j of journeys) assertRideable(net, q, j, label);
@@ -231,7 +234,7 @@ describe('connection scan', () => {
     // The express A→C arrives at C at 7:05 (25 km at a minute per km); the branch train leaves C at 7:30.
     const tight = (change: number) => fixture([3, 3, change, 3, 3, 3, 3, 3, 3], 4);
     const viaExpress = (net: ScanNetwork) =>
-      scanJourneys(net, queryBetween(net, A, F, 400 * MIN, 3)).some((j) => j.legs[0].trip === 3 && j.legs.length === 2 && j.arrival === 460 * MIN);
+      scanJourneys(net, queryBetween(net, A, F, 400 * MIN, 3, Infinity)).some((j) => j.legs[0].trip === 3 && j.legs.length === 2 && j.arrival === 460 * MIN);
     assert.equal(viaExpress(tight(25)), true);
     assert.equal(viaExpress(tight(26)), false);
   });
@@ -239,11 +242,11 @@ describe('connection scan', () => {
   test('the walk between operators is kept at both ends and at a change', () => {
     // From D by high speed rail: walk to H3 first; to A: arrive at H1 and walk.
     const net = fixture([3, 3, 3, 3, 3, 3, 3, 3, 3], 12);
-    const journeys = scanJourneys(net, queryBetween(net, D, A, 380 * MIN, 3));
+    const journeys = scanJourneys(net, queryBetween(net, D, A, 380 * MIN, 3, Infinity));
     const byHsr = journeys.find((j) => j.legs.length === 1 && j.legs[0].trip === 12);
     assert.ok(byHsr, 'the high speed train H3→H1 is offered');
     assert.equal(byHsr.arrival, TRIPS[12].arr[2] + 12 * MIN);
     // Leaving D at 6:40 leaves no time to walk to the 6:40 train at H3.
-    assert.equal(scanJourneys(net, queryBetween(net, D, A, 395 * MIN, 1)).some((j) => j.legs[0].trip === 12), false);
+    assert.equal(scanJourneys(net, queryBetween(net, D, A, 395 * MIN, 1, Infinity)).some((j) => j.legs[0].trip === 12), false);
   });
 });

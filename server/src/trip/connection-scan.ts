@@ -3,7 +3,8 @@
 // in order of departure. Stations keep the Pareto set of ways to be ready
 // there (ready time, trains ridden, fare so far); trains keep the riders on
 // board (where they boarded, trains ridden, fare before boarding). The result
-// is the Pareto set of arrival at the place asked, number of trains and fare.
+// is the Pareto set of arrival at the place asked, number of trains and fare,
+// among the trips arriving within a window after the earliest one.
 //
 // Fares are priced per leg, by the train and where it was boarded and left,
 // so a rider on board is only compared with another who boarded at the same
@@ -38,6 +39,8 @@ export interface ScanQuery {
   destinations: ReadonlyMap<number, number>;
   /** most trains in one trip */
   maxLegs: number;
+  /** only trips arriving at most this many seconds after the earliest one are wanted */
+  window: number;
 }
 
 export interface JourneyLeg {
@@ -60,6 +63,8 @@ interface StationLabel {
   /** the ride that brought the rider here; null at an origin */
   ride: OnBoard | null;
   alight: number;
+  /** when the train the rider just left goes on from here (it is not boarded again); -1 after a walk or at an origin */
+  viaDep: number;
 }
 
 interface OnBoard {
@@ -82,19 +87,32 @@ interface Final {
 const covers = (aTime: number, aLegs: number, aFare: number, bTime: number, bLegs: number, bFare: number) =>
   aTime <= bTime && aLegs <= bLegs && aFare <= bFare;
 
-/** Adds a label to a Pareto bag unless one there is no worse; drops the ones it beats. */
-function addToBag<T extends { legs: number; fare: number }>(bag: T[], label: T, time: (l: T) => number): boolean {
-  const t = time(label);
-  for (const other of bag) if (covers(time(other), other.legs, other.fare, t, label.legs, label.fare)) return false;
-  let kept = 0;
-  for (const other of bag) if (!covers(t, label.legs, label.fare, time(other), other.legs, other.fare)) bag[kept++] = other;
-  bag.length = kept;
-  bag.push(label);
-  return true;
+/**
+ * At one station a beats b when it is no worse in all three and has every
+ * train b has: the one a just left, and cannot board again, must have gone
+ * before b is ready (or be the one b left too).
+ */
+function labelCovers(a: StationLabel, b: StationLabel): boolean {
+  if (!covers(a.ready, a.legs, a.fare, b.ready, b.legs, b.fare)) return false;
+  return a.viaDep < b.ready || (a.viaDep === b.viaDep && a.ride?.trip === b.ride?.trip);
 }
 
-const readyOf = (l: StationLabel) => l.ready;
-const arrivalOf = (l: Final) => l.arrival;
+function addLabel(bag: StationLabel[], label: StationLabel): void {
+  for (const other of bag) if (labelCovers(other, label)) return;
+  let kept = 0;
+  for (const other of bag) if (!labelCovers(label, other)) bag[kept++] = other;
+  bag.length = kept;
+  bag.push(label);
+}
+
+/** Adds a trip to the results unless one there is no worse; drops the ones it beats. */
+function addFinal(finals: Final[], f: Final): void {
+  for (const o of finals) if (covers(o.arrival, o.legs, o.fare, f.arrival, f.legs, f.fare)) return;
+  let kept = 0;
+  for (const o of finals) if (!covers(f.arrival, f.legs, f.fare, o.arrival, o.legs, o.fare)) finals[kept++] = o;
+  finals.length = kept;
+  finals.push(f);
+}
 
 /** Index of the first connection leaving at or after `time`. */
 function firstConnection(connDep: Int32Array, time: number): number {
@@ -110,69 +128,77 @@ function firstConnection(connDep: Int32Array, time: number): number {
 
 export function scanJourneys(net: ScanNetwork, query: ScanQuery): Journey[] {
   const stationBags: StationLabel[][] = Array.from({ length: net.stationCount }, () => []);
-  const onBoard = new Map<number, OnBoard[]>();
+  const onBoard: Array<OnBoard[] | undefined> = new Array(net.trips.length);
   const finals: Final[] = [];
-  let earliest = Infinity;
+  const { window, maxLegs, destinations } = query;
+  let start = Infinity;
   for (const o of query.origins) {
-    stationBags[o.station].push({ ready: o.ready, legs: 0, fare: 0, ride: null, alight: -1 });
-    earliest = Math.min(earliest, o.ready);
+    stationBags[o.station].push({ ready: o.ready, legs: 0, fare: 0, ride: null, alight: -1, viaDep: -1 });
+    start = Math.min(start, o.ready);
   }
+  /** No trip arriving after this is wanted: the earliest arrival found so far and the window. */
+  let horizon = Infinity;
   /** A rider ready at a station with `legs` trains behind can only do worse than a trip found already. */
-  const beaten = (ready: number, legs: number, fare: number) => finals.some((f) => covers(f.arrival, f.legs, f.fare, ready, legs + 1, fare));
+  const beaten = (ready: number, legs: number, fare: number) =>
+    ready > horizon || finals.some((f) => covers(f.arrival, f.legs, f.fare, ready, legs + 1, fare));
 
   const { connTrip, connStop, connDep, trips } = net;
-  for (let c = firstConnection(connDep, earliest); c < connDep.length; c++) {
+  for (let c = firstConnection(connDep, start); c < connDep.length; c++) {
+    const dep = connDep[c];
+    if (dep > horizon) break;
     const t = connTrip[c];
     const stop = connStop[c];
     const trip = trips[t];
-    const dep = connDep[c];
     const from = trip.stations[stop];
 
-    // Boarding at the stop this connection leaves.
-    if (!query.destinations.has(from) || query.destinations.get(from)! > 0) {
+    // Boarding at the stop this connection leaves (never at the place asked itself).
+    if (destinations.get(from) !== 0) {
       for (const label of stationBags[from]) {
-        if (label.ready > dep || label.legs >= query.maxLegs) continue;
-        let riders = onBoard.get(t);
-        if (!riders) onBoard.set(t, (riders = []));
-        const rider: OnBoard = { trip: t, board: stop, legs: label.legs + 1, fareBefore: label.fare, from: label };
-        if (!riders.some((r) => r.board === stop && r.legs <= rider.legs && r.fareBefore <= rider.fareBefore)) {
-          for (let i = riders.length - 1; i >= 0; i--) {
-            const r = riders[i];
-            if (r.board === stop && rider.legs <= r.legs && rider.fareBefore <= r.fareBefore) riders.splice(i, 1);
-          }
-          riders.push(rider);
-        }
+        if (label.ready > dep || label.legs >= maxLegs) continue;
+        if (label.viaDep >= 0 && label.ride!.trip === t) continue;
+        const riders = (onBoard[t] ??= []);
+        const legs = label.legs + 1;
+        if (riders.some((r) => r.board === stop && r.legs <= legs && r.fareBefore <= label.fare)) continue;
+        let kept = 0;
+        for (const r of riders) if (!(r.board === stop && legs <= r.legs && label.fare <= r.fareBefore)) riders[kept++] = r;
+        riders.length = kept;
+        riders.push({ trip: t, board: stop, legs, fareBefore: label.fare, from: label });
       }
     }
 
     // Leaving the train at the next stop.
-    const riders = onBoard.get(t);
+    const riders = onBoard[t];
     if (!riders) continue;
     const alight = stop + 1;
     const to = trip.stations[alight];
     const arr = trip.arr[alight];
-    const walkToPlace = query.destinations.get(to);
+    const walkToPlace = destinations.get(to);
+    const goesOn = alight + 1 < trip.stations.length ? trip.dep[alight] : -1;
     for (const rider of riders) {
       const fare = rider.fareBefore + net.legFare(t, rider.board, alight);
       if (walkToPlace !== undefined) {
         const arrival = arr + walkToPlace;
-        if (addToBag(finals, { arrival, legs: rider.legs, fare, ride: rider, alight }, arrivalOf)) {
-          earliest = Math.min(earliest, arrival);
+        if (arrival <= horizon) {
+          addFinal(finals, { arrival, legs: rider.legs, fare, ride: rider, alight });
+          horizon = Math.min(horizon, arrival + window);
         }
         if (walkToPlace === 0) continue;
       }
-      if (rider.legs >= query.maxLegs) continue;
+      if (rider.legs >= maxLegs) continue;
       const ready = arr + net.changeSeconds[to];
-      if (!beaten(ready, rider.legs, fare)) addToBag(stationBags[to], { ready, legs: rider.legs, fare, ride: rider, alight }, readyOf);
+      if (!beaten(ready, rider.legs, fare)) addLabel(stationBags[to], { ready, legs: rider.legs, fare, ride: rider, alight, viaDep: goesOn });
       const linked = net.linkedStation[to];
-      if (linked >= 0 && !query.destinations.has(linked)) {
+      if (linked >= 0 && !destinations.has(linked)) {
         const walked = arr + net.walkSeconds[to];
-        if (!beaten(walked, rider.legs, fare)) addToBag(stationBags[linked], { ready: walked, legs: rider.legs, fare, ride: rider, alight }, readyOf);
+        if (!beaten(walked, rider.legs, fare)) addLabel(stationBags[linked], { ready: walked, legs: rider.legs, fare, ride: rider, alight, viaDep: -1 });
       }
     }
   }
 
-  return finals.map(journeyOf).sort((a, b) => a.arrival - b.arrival || a.legs.length - b.legs.length || a.fare - b.fare);
+  return finals
+    .filter((f) => f.arrival <= horizon)
+    .map(journeyOf)
+    .sort((a, b) => a.arrival - b.arrival || a.legs.length - b.legs.length || a.fare - b.fare);
 }
 
 function journeyOf(f: Final): Journey {
@@ -207,10 +233,10 @@ export function orderConnections(trips: readonly ScanTrip[]): Pick<ScanNetwork, 
  * walked there, and has arrived at the linked station of the destination
  * once walked from it.
  */
-export function queryBetween(net: ScanNetwork, from: number, to: number, time: number, maxLegs: number): ScanQuery {
+export function queryBetween(net: ScanNetwork, from: number, to: number, time: number, maxLegs: number, window: number): ScanQuery {
   const origins = [{ station: from, ready: time }];
   const destinations = new Map([[to, 0]]);
   if (net.linkedStation[from] >= 0) origins.push({ station: net.linkedStation[from], ready: time + net.walkSeconds[from] });
   if (net.linkedStation[to] >= 0) destinations.set(net.linkedStation[to], net.walkSeconds[to]);
-  return { origins, destinations, maxLegs };
+  return { origins, destinations, maxLegs, window };
 }

@@ -69,3 +69,10 @@ export function linkedStation(system: RailSystem, stationId: string): { system: 
   if (!link) return null;
   return system === 'tra' ? { system: 'hsr', id: link.hsr, walkMinutes: link.walkMinutes } : { system: 'tra', id: link.tra, walkMinutes: link.walkMinutes };
 }
+
+/** True when two stations are one, or the two operators' stations at one place. */
+export function samePlace(a: { operator: RailSystem; id: string }, b: { operator: RailSystem; id: string }): boolean {
+  if (a.operator === b.operator) return a.id === b.id;
+  const link = linkedStation(a.operator, a.id);
+  return link !== null && link.id === b.id;
+}

@@ -11,6 +11,9 @@ import type { TimetableStore } from '../../timetable/types.js';
 import { createApiContext } from './api-context.js';
 import { addTokenCheck } from './auth-hook.js';
 import { HSR, TRA, timetableRoutes } from './timetable-routes.js';
+import { tripRoutes } from './trip-routes.js';
+import { openTripData } from '../../trip/trip-data.js';
+import { createTripSearch } from '../../trip/trip-search.js';
 
 export interface ApiOptions {
   config: AppConfig;
@@ -56,6 +59,8 @@ export default async function apiRoutes(api: FastifyInstance, { config, store, n
     addTokenCheck(secured, { secret: config.apiSecretKey, bundleId: config.bundleId, now });
     await secured.register(timetableRoutes, { prefix: '/tra', ctx, system: TRA });
     await secured.register(timetableRoutes, { prefix: '/hsr', ctx, system: HSR });
+    // The trip search reads the same store file, opened at its first search.
+    await secured.register(tripRoutes, { ctx, search: createTripSearch(() => openTripData(config.timetableDbPath)) });
     await secured.register(liveRoutes, { sources: live, now });
   });
 }
