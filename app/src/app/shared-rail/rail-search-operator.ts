@@ -34,7 +34,10 @@ export interface RailSearchOperator<Answer = unknown> {
   recordedPair(state: StateService): readonly StationRef[] | undefined;
   history(state: StateService): readonly SearchHistoryEntry[];
 
-  /** Lets the user choose a station (`end` is the end pressed); the new pair, or null when nothing changed. */
+  /**
+   * Lets the user choose a station (`end` is the end pressed); the new pair, or null when nothing
+   * changed. The picker is loaded when first opened, not with the page.
+   */
   pick(modals: ModalController, translate: TranslateService, pair: readonly StationRef[], end: 0 | 1): Promise<StationRef[] | null>;
 
   request(ptx: PtxService, query: TimetableQuery): Promise<Answer>;

@@ -3,7 +3,6 @@ import { isPair, openStationPicker, type RailSearchOperator } from '../shared-ra
 import { correctNightTime } from './thsr-dates';
 import { buildThsrRows, routeFares, usableThsrTrains } from './thsr-rows';
 import { DEFAULT_THSR_PAIR, catalogueRef } from './thsr-station-catalogue';
-import { ThsrStationPicker } from './thsr-station.picker';
 
 /**
  * The high speed rail's search: both ends at once in a two-column picker, stored stations
@@ -28,6 +27,7 @@ export const THSR_SEARCH: RailSearchOperator<HsrTimetableAnswer> = {
   history: (state) => state.getThsrSearchHistory(),
 
   async pick(modals, translate, [fromStation, toStation]) {
+    const { ThsrStationPicker } = await import('./thsr-station.picker');
     const data = await openStationPicker(modals, translate, ThsrStationPicker, { fromStation, toStation });
     return isPair(data) ? [data[0], data[1]] : null;
   },

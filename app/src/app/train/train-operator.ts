@@ -3,7 +3,7 @@ import { openStationPicker, type RailSearchOperator } from '../shared-rail/rail-
 import { checkCoastLine } from './coast-line';
 import { buildTrainRows, sampleWeekStart, usableTrains } from './train-rows';
 import { DEFAULT_TRAIN_PAIR } from './train-station-catalogue';
-import { type StationPickerResult, TrainStationPicker } from './train-station.picker';
+import type { StationPickerResult } from './train-station.picker';
 
 /**
  * The railway's search: one end at a time in the region-by-region picker, any time of day,
@@ -24,6 +24,7 @@ export const TRAIN_SEARCH: RailSearchOperator<TraTimetableAnswer> = {
   history: (state) => state.getTrainSearchHistory(),
 
   async pick(modals, translate, pair, end) {
+    const { TrainStationPicker } = await import('./train-station.picker');
     const data = (await openStationPicker(modals, translate, TrainStationPicker, { index: end, station: pair[end] })) as StationPickerResult | undefined;
     if (!data?.station) return null;
     const next = [...pair];
