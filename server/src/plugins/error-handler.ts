@@ -10,7 +10,8 @@ function errorHandling(app: FastifyInstance) {
     const status = typeof code === 'number' && code >= 400 && code < 600 ? code : 500;
     let message: string;
     if (status >= 500) {
-      request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
+      // The path only: a query may hold what a rider asked for (a position, stations).
+      request.log.error({ err: error, method: request.method, path: request.url.split('?')[0] }, 'request failed');
       message = status === 500 ? 'Internal Server Error' : (STATUS_CODES[status] ?? 'Internal Server Error');
     } else {
       message = error.message || STATUS_CODES[status] || 'Request refused';

@@ -1,7 +1,7 @@
 // A test server on the fake store, with a fixed clock and fresh settings.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.js';
+import { buildApp, type AppOptions } from '../app.js';
 import type { AppConfig } from '../config.js';
 import type { CloudStore } from '../routes/cloud/cloud-store.js';
 import { createFakeStore } from '../timetable/fake-store.js';
@@ -40,10 +40,16 @@ export interface TestApp {
 }
 
 export async function buildTestApp(
-  options: { config?: Partial<AppConfig>; store?: TimetableStore; cloudStore?: CloudStore; now?: () => number } = {},
+  options: { config?: Partial<AppConfig>; store?: TimetableStore; cloudStore?: CloudStore; now?: () => number; logger?: AppOptions['logger'] } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
-  const app = await buildApp({ config, store: options.store ?? createFakeStore(), cloudStore: options.cloudStore, now: options.now ?? (() => NOW_MS) });
+  const app = await buildApp({
+    config,
+    store: options.store ?? createFakeStore(),
+    cloudStore: options.cloudStore,
+    now: options.now ?? (() => NOW_MS),
+    logger: options.logger,
+  });
   await app.ready();
   return { app, config, auth: () => `Bearer ${appToken(config.apiSecretKey, config.bundleId, NOW_S)}` };
 }

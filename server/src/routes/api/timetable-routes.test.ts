@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { createFakeStore } from '../../timetable/fake-store.js';
 import type { TimetableStore } from '../../timetable/types.js';
@@ -119,6 +120,23 @@ describe('server failures', () => {
       assert.deepEqual(res.json(), { success: false, message: 'Internal Server Error' });
       assert.equal(res.headers['content-encoding'], undefined);
       assert.doesNotMatch(res.body, /SQLITE|secret|stack/);
+    } finally {
+      await t.app.close();
+    }
+  });
+
+  test('the log of a failure names the path and the error, never the query', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write: (chunk, _encoding, done) => (lines.push(String(chunk)), done()) });
+    const failing: TimetableStore = { ...createFakeStore(), traTimetable: () => { throw new Error('store down'); } };
+    const t = await buildTestApp({ store: failing, logger: { level: 'error', stream } });
+    try {
+      const res = await t.app.inject({ url: `/api/tra/timetable?from=1000&to=4400&date=${TODAY}`, headers: { authorization: t.auth() } });
+      assert.equal(res.statusCode, 500);
+      const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.msg === 'request failed');
+      assert.equal(logged?.path, '/api/tra/timetable');
+      assert.match(logged?.err?.message ?? '', /store down/);
+      assert.doesNotMatch(lines.join(''), /4400|date=/);
     } finally {
       await t.app.close();
     }
