@@ -1,8 +1,8 @@
 import type { TrainTimetableRow } from '../core/transit-types';
-import { time2unix } from '../core/time-points';
 import type { TraTimetableAnswer, TraTrainRecord } from '../services/backend-answers';
 import { classShortName } from './train-class-names';
-import { CLOCK_TEXT, realDeparture, type SearchedMoment } from '../shared-rail/real-departure';
+import { fromSearchedTime, hasNumberAndTimes, listedTrains } from '../shared-rail/listed-trains';
+import { realDeparture, type SearchedMoment } from '../shared-rail/real-departure';
 
 export type { SearchedMoment, TrainTimetableRow };
 
@@ -12,27 +12,13 @@ export type CompleteTrainRecord = TraTrainRecord & { trainType: { en: string }; 
 /** Train numbers that are never listed. */
 export const EXCLUDED_TRAINS: readonly string[] = ['1', '2', '4666'];
 
-function isComplete(train: TraTrainRecord | null | undefined): train is CompleteTrainRecord {
-  return (
-    !!train &&
-    typeof train.trainNo === 'string' &&
-    typeof train.trainType?.en === 'string' &&
-    typeof train.departureTime === 'string' &&
-    CLOCK_TEXT.test(train.departureTime) &&
-    typeof train.arrivalTime === 'string' &&
-    CLOCK_TEXT.test(train.arrivalTime)
-  );
+function isComplete(train: TraTrainRecord | null | undefined): boolean {
+  return hasNumberAndTimes(train) && typeof train?.trainType?.en === 'string';
 }
 
-/**
- * The trains of a usable answer, or null when the answer cannot be listed: not `success`, no `data`,
- * no `data.trains` list, or a train lacking its number, type or times.
- */
+/** The trains of a usable answer, or null when the answer cannot be listed (a train lacking its number, type or times among them). */
 export function usableTrains(answer: TraTimetableAnswer | null | undefined): CompleteTrainRecord[] | null {
-  if (answer?.success !== true || !answer.data) return null;
-  const trains = answer.data.trains;
-  if (!Array.isArray(trains) || !trains.every(isComplete)) return null;
-  return trains as CompleteTrainRecord[];
+  return listedTrains<CompleteTrainRecord>(answer, isComplete);
 }
 
 /** Whether the train's fare is today's, from the railway's published fare table; any other is an earlier tariff's. */
@@ -77,10 +63,6 @@ function toRow(train: CompleteTrainRecord, searchedDate: string): TrainTimetable
  * late-evening search. Trains leaving in the same minute keep the answer's order.
  */
 export function buildTrainRows(trains: readonly CompleteTrainRecord[], searched: SearchedMoment): TrainTimetableRow[] {
-  const cut = time2unix(searched.time);
-  return trains
-    .filter((t) => !EXCLUDED_TRAINS.includes(t.trainNo))
-    .map((t) => toRow(t, searched.date))
-    .filter((row) => row.depTimestamp >= cut)
-    .sort((a, b) => a.depTimestamp - b.depTimestamp);
+  const rows = trains.filter((t) => !EXCLUDED_TRAINS.includes(t.trainNo)).map((t) => toRow(t, searched.date));
+  return fromSearchedTime(rows, searched.time);
 }
