@@ -14,7 +14,7 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 const suites = [];
-// RIVELO_TEST_ONLY=app|server|scripts|e2e runs one suite (for development).
+// RIVELO_TEST_ONLY=app|server|scripts|cluster|e2e runs one suite (for development).
 const only = process.env.RIVELO_TEST_ONLY;
 const wanted = (name) => !only || only.split(',').includes(name);
 
@@ -73,6 +73,25 @@ try {
     console.log('\n== Script tests');
     const scripts = await exec(process.execPath, ['--test', 'scripts/test/*.test.mjs']);
     record('scripts', scripts.code, nodeTestCounts(scripts.text));
+  }
+
+  if (wanted('cluster')) {
+    console.log('\n== Cluster tests (PostgreSQL, Redis, nginx)');
+    const { ensureClusterPackages, startPostgres } = await import('./cluster/services.mjs');
+    ensureClusterPackages();
+    // A PostgreSQL of its own for the store tests; the cluster test starts its own services.
+    const dir = resolve(root, '.tmp/cluster-test', `pg-${process.pid}`);
+    const pg = await startPostgres({ dir, port: await freePort(), fast: true });
+    try {
+      const cluster = await exec(process.execPath, ['--import', 'tsx', '--test', '--test-force-exit', 'cluster-tests/cluster.test.ts', 'src/routes/cloud/postgres-cloud-store.test.ts'], {
+        cwd: resolve(root, 'server'),
+        env: { ...process.env, RIVELO_TEST_DATABASE_URL: pg.url },
+      });
+      record('cluster', cluster.code, nodeTestCounts(cluster.text));
+    } finally {
+      await pg.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 
   let chromium;
