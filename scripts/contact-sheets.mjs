@@ -18,7 +18,9 @@ const RECORD_KEY = 'CapacitorStorage.user';
 const VIEWPORT = { width: 390, height: 844 };
 const TIMEOUT = 15_000;
 /** The pages reached from the home menu or by address; the others open from the page before. */
-const FROM_HOME = new Set(['home', 'settings', 'railway search', 'high speed rail search', 'bus search', 'MRT, first visit']);
+const FROM_HOME = new Set(['home', 'settings', 'railway search', 'high speed rail search', 'bus search', 'MRT, first visit', 'near me']);
+/** Keelung Station: the near-me page lists stations and real bus stops there. */
+const POSITION = { latitude: 25.13401, longitude: 121.74013 };
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -129,11 +131,16 @@ function steps(page, t) {
         await alert.waitFor({ state: 'detached', timeout: TIMEOUT });
       }
     }],
+    ['near me', async () => {
+      await openHome(page);
+      await entry(4).click();
+      await shown('app-nearby .bus-stop');
+    }],
   ];
 }
 
 async function shootLanguage(browser, code) {
-  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1, timezoneId: morningZone(), serviceWorkers: 'block' });
+  const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true, isMobile: true, deviceScaleFactor: 1, timezoneId: morningZone(), serviceWorkers: 'block', geolocation: POSITION, permissions: ['geolocation'] });
   const page = await context.newPage();
   // The language is chosen on the settings page, as a rider does.
   await openHome(page);

@@ -70,7 +70,7 @@ test('a second visit with no network opens the home menu and the offline alert i
   await alert.press(text('th', 'common.ok'));
   await expect(again.locator('app-home .entry')).toHaveText(homeLabels('th'));
   const pictures = await again.locator('app-home .entry img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0));
-  expect(pictures).toEqual([true, true, true, true]);
+  expect(pictures).toEqual([true, true, true, true, true]);
 
   await again.locator('app-home .entry').nth(3).click();
   const map = again.locator('app-mrt img.map');

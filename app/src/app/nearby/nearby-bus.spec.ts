@@ -19,14 +19,14 @@ describe('bus stops near the position', () => {
     expect(BUS_CITIES[cityOfUid(uid)].value).toBe(value);
   });
 
-  it('stations nearest first, each route once with the first stop it calls at; unknown cities and rows without a position left out', () => {
+  it('stations nearest first, each route once (also when repeated under another id) with the first stop it calls at; unknown cities and rows without a position left out', () => {
     const answer = [
       { StationUID: 'KEE2', StationName: { Zh_tw: '遠', En: 'Far' }, StationPosition: { PositionLat: 25.137, PositionLon: 121.7401 }, Stops: [stop('KEE20', 'KEE0211', '201')] },
       {
         StationUID: 'KEE1',
         StationName: { Zh_tw: '近', En: 'Near' },
         StationPosition: { PositionLat: 25.1342, PositionLon: 121.7402 },
-        Stops: [stop('KEE10', 'KEE0211', '201'), stop('KEE11', 'KEE0211', '201'), stop('KEE11', 'KEE1031', '103', 'R103'), stop('XXX1', 'XXX1', 'X')],
+        Stops: [stop('KEE10', 'KEE0211', '201'), stop('KEE11', 'KEE0211', '201'), stop('KEE11', 'KEE1031', '103', 'R103'), stop('KEE12', 'KEE0212', '201'), stop('XXX1', 'XXX1', 'X')],
       },
       { StationUID: 'KEE3', StationName: { Zh_tw: '無', En: 'None' }, Stops: [stop('KEE30', 'KEE0211', '201')] },
       { StationUID: 'ZZZ1', StationName: { Zh_tw: '外', En: 'Out' }, StationPosition: { PositionLat: 25.134, PositionLon: 121.74 }, Stops: [stop('ZZZ1', 'ZZZ1', 'Z')] },

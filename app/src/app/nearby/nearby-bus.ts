@@ -55,7 +55,7 @@ const name = (n: Partial<LocalizedName> | undefined): LocalizedName => ({ Zh_tw:
 
 /**
  * The answer as the page lists it: stations with a position, nearest first, each with its
- * routes once (the first stop of the station a route calls at), in the order received. A route
+ * routes once by city and name (the first stop of the station a route calls at), in the order received. A route
  * of a city the app does not know is left out, and so is a station left without routes.
  */
 export function busStationsNear(answer: unknown, point: GeoPoint): BusStationNear[] {
@@ -68,9 +68,11 @@ export function busStationsNear(answer: unknown, point: GeoPoint): BusStationNea
     const routes: RouteAtStop[] = [];
     for (const stop of Array.isArray(row.Stops) ? row.Stops : []) {
       const { RouteUID, StopUID } = stop ?? {};
-      if (typeof RouteUID !== 'string' || typeof StopUID !== 'string' || routes.some((r) => r.RouteUID === RouteUID)) continue;
+      if (typeof RouteUID !== 'string' || typeof StopUID !== 'string') continue;
       const city = cityOfUid(RouteUID);
       if (city < 0 || !stop.RouteName?.Zh_tw) continue;
+      // The data repeats some routes under other ids; the arrivals page knows a route by city and name.
+      if (routes.some((r) => r.RouteUID === RouteUID || (r.City === city && r.RouteName.Zh_tw === stop.RouteName?.Zh_tw))) continue;
       routes.push({ RouteName: name(stop.RouteName), RouteUID, StopUID, City: city });
     }
     if (!routes.length) continue;
