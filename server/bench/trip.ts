@@ -1,8 +1,9 @@
 // npm run bench:trip — time of the trip search for 200 random station pairs
 // (railway and high speed rail stations alike, random times from 05:00 to
-// 20:59, today in Taipei), on the real store: median and worst, and the time
-// to build the day's network once before them. BENCH_PAIRS and BENCH_SEED
-// override 200 and 1.
+// 20:59, today in Taipei), on the real store: the time to build the day's
+// network (once per date, fares included), then median and worst of the
+// first search of each pair on the fresh network, and of the same searches
+// again. BENCH_PAIRS and BENCH_SEED override 200 and 1.
 import { loadConfig } from '../src/config.js';
 import { taipeiDate } from '../src/routes/api/service-date.js';
 import { openTimetableStore } from '../src/store-loader.js';
@@ -26,22 +27,31 @@ const search = createTripSearch(() => data);
 const date = taipeiDate(Date.now());
 
 let t = performance.now();
-search.search({ operator: 'tra', id: '1000' }, { operator: 'tra', id: '4400' }, date, '08:00');
-console.log(`network of ${date} built and first search: ${(performance.now() - t).toFixed(1)} ms (once per date)`);
+search.prepare(date);
+console.log(`network of ${date} built: ${(performance.now() - t).toFixed(1)} ms (once per date)`);
 
-const times: number[] = [];
-let trips = 0;
-while (times.length < PAIRS) {
+const queries: Array<[TripStationRef, TripStationRef, string]> = [];
+while (queries.length < PAIRS) {
   const from = stations[Math.floor(random() * stations.length)];
   const to = stations[Math.floor(random() * stations.length)];
   if (samePlace(from, to)) continue;
   const minute = 300 + Math.floor(random() * 960);
-  const time = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-  t = performance.now();
-  trips += search.search(from, to, date, time).trips.length;
-  times.push(performance.now() - t);
+  queries.push([from, to, `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`]);
 }
-times.sort((a, b) => a - b);
-const median = times.length % 2 ? times[(times.length - 1) / 2] : (times[times.length / 2 - 1] + times[times.length / 2]) / 2;
-console.log(`${PAIRS} random pairs: median ${median.toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms (${(trips / PAIRS).toFixed(1)} trips a pair)`);
+
+function pass(name: string) {
+  const times: number[] = [];
+  let trips = 0;
+  for (const [from, to, time] of queries) {
+    const start = performance.now();
+    trips += search.search(from, to, date, time).trips.length;
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  const mid = times.length >> 1;
+  const median = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
+  console.log(`${name}, ${PAIRS} random pairs: median ${median.toFixed(2)} ms, worst ${times[times.length - 1].toFixed(2)} ms (${(trips / PAIRS).toFixed(1)} trips a pair)`);
+}
+pass('first search of each pair');
+pass('same searches again');
 search.close();

@@ -89,13 +89,16 @@ export function openTripData(dbPath: string): TripData {
     tdxFare: db
       .prepare('SELECT price FROM tra_fare WHERE origin = ? AND destination = ? AND fare_type IN (?, 0) ORDER BY fare_type DESC LIMIT 1')
       .pluck(),
-    hsrFare: db.prepare('SELECT price FROM hsr_fare WHERE origin = ? AND destination = ? AND seq = 0').pluck(),
+    hsrFares: db.prepare('SELECT origin, destination, price FROM hsr_fare WHERE seq = 0'),
   };
   const sampleDays = String(q.meta.get('tra_sample_week') ?? '').split(',').filter(Boolean);
   const mileage = new Map((q.mileage.all() as Array<{ a: string; b: string; km: number }>).map((r) => [`${r.a}-${r.b}`, r.km]));
   const anyPublished = db.prepare('SELECT EXISTS (SELECT 1 FROM tra_fare)').pluck().get() === 1;
   // Many trains share a fare: the same pair, class and distance.
   const traFares = new Map<string, LegPrice | null>();
+  const hsrFares = new Map(
+    (q.hsrFares.all() as Array<{ origin: string; destination: string; price: number }>).map((r) => [`${r.origin}-${r.destination}`, r.price]),
+  );
 
   return {
     stations: (system) => (system === 'tra' ? q.traStations : q.hsrStations).all() as Array<LocalizedName & { id: string }>,
@@ -134,7 +137,7 @@ export function openTripData(dbPath: string): TripData {
     },
 
     hsrFare(from, to) {
-      const price = q.hsrFare.get(from, to) as number | undefined;
+      const price = hsrFares.get(`${from}-${to}`);
       return price ? { price, basis: 'standard' } : null;
     },
 

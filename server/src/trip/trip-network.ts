@@ -1,7 +1,7 @@
 // One date's network for the scan: the trains of both operators that run on
 // the date (those of its service day, and those of the day before still
 // running after midnight), the stations of both with their change times and
-// walks, and leg fares worked out once and kept.
+// walks, and every leg's fare worked out once with it.
 import type { LocalizedName, SampleWeek } from '../timetable/types.js';
 import { orderConnections, type ScanNetwork, type ScanTrip } from './connection-scan.js';
 import { addDays } from '../timetable/service-day.js';
@@ -83,17 +83,15 @@ export function buildTripNetwork(data: TripData, date: string): TripNetwork {
     }
   }
 
-  // Each trip's leg prices, by board × stops + alight, worked out when first asked.
-  const prices: Array<Array<LegPrice | null | undefined> | undefined> = new Array(trips.length);
+  const fares = faresOf(data, trips);
+  const legFareOf = (t: number, board: number, alight: number) => {
+    const n = trips[t].stations.length;
+    return fares.price[t][board * n + alight];
+  };
   const legPrice = (t: number, board: number, alight: number): LegPrice | null => {
     const n = trips[t].stations.length;
-    const row = (prices[t] ??= new Array(n * n));
-    let price = row[board * n + alight];
-    if (price === undefined) {
-      price = priceOf(data, trips[t], trips[t].train.stops[board], trips[t].train.stops[alight]);
-      row[board * n + alight] = price;
-    }
-    return price;
+    const price = fares.price[t][board * n + alight];
+    return price === UNKNOWN_FARE ? null : { price, basis: BASES[fares.basis[t][board * n + alight]] };
   };
 
   return {
@@ -107,9 +105,45 @@ export function buildTripNetwork(data: TripData, date: string): TripNetwork {
     trips,
     ...orderConnections(trips),
     legPrice,
-    legFare: (t, board, alight) => legPrice(t, board, alight)?.price ?? UNKNOWN_FARE,
+    legFare: legFareOf,
     sampleWeek: data.sampleWeek(),
   };
+}
+
+const BASES: ReadonlyArray<LegPrice['basis']> = ['published', 'tariff-2023', 'standard'];
+
+/**
+ * Every leg's fare of every trip, by board × stops + alight (UNKNOWN_FARE
+ * where the tables give none), worked out once with the network so that no
+ * search waits for them. Trips of one operator and type calling at the same
+ * stops at the same distances share one table.
+ */
+function faresOf(data: TripData, trips: readonly NetworkTrip[]): { price: Float64Array[]; basis: Uint8Array[] } {
+  const shared = new Map<string, { price: Float64Array; basis: Uint8Array }>();
+  const price: Float64Array[] = [];
+  const basis: Uint8Array[] = [];
+  for (const trip of trips) {
+    const { stops, type } = trip.train;
+    const key = `${trip.system}|${type?.rateClass}|${type?.fareType}|${stops.map((s) => `${s.station}:${s.km}`).join(',')}`;
+    let table = shared.get(key);
+    if (!table) {
+      const n = stops.length;
+      table = { price: new Float64Array(n * n).fill(UNKNOWN_FARE), basis: new Uint8Array(n * n) };
+      for (let a = 0; a < n; a++) {
+        for (let b = a + 1; b < n; b++) {
+          const leg = priceOf(data, trip, stops[a], stops[b]);
+          if (leg) {
+            table.price[a * n + b] = leg.price;
+            table.basis[a * n + b] = BASES.indexOf(leg.basis);
+          }
+        }
+      }
+      shared.set(key, table);
+    }
+    price.push(table.price);
+    basis.push(table.basis);
+  }
+  return { price, basis };
 }
 
 function priceOf(data: TripData, trip: NetworkTrip, a: DayStop, b: DayStop): LegPrice | null {

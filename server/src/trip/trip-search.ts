@@ -21,6 +21,8 @@ export interface TripStationRef {
 }
 
 export interface TripSearch {
+  /** Builds the network of a date and keeps it, so that the first search of that date does not wait for it. */
+  prepare(date: string): void;
   search(from: TripStationRef, to: TripStationRef, date: string, time: string): TripAnswerData;
   close(): void;
 }
@@ -45,6 +47,10 @@ export function createTripSearch(openData: () => TripData): TripSearch {
   const indexOf = (net: TripNetwork, s: TripStationRef) => net.stationIndex(s.operator, s.id);
 
   return {
+    prepare(date) {
+      network(date);
+    },
+
     search(fromRef, toRef, date, time) {
       const { net, stopsAt } = network(date);
       const from = indexOf(net, fromRef);
