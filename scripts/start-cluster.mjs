@@ -19,4 +19,20 @@ if (/^http:\/\/(127\.0\.0\.1|localhost)[:/]/.test(tdx.apiUrl)) {
 }
 const cluster = await startCluster({ settings: { ...settings, APP_DIST_DIR: appDir }, instances, frontPort: Number(settings.PORT), tdx });
 console.log(`\nRivelo cluster: ${instances} instances behind nginx at ${cluster.url} (PostgreSQL ${cluster.pg.url}, Redis ${cluster.redis.url}${standIn ? ', TDX stand-in' : ''}).\n`);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => cluster.stop().then(() => standIn?.kill('SIGTERM')).then(() => process.exit(0)));
+let stopping = false;
+const shutdown = (status) => {
+  if (stopping) return;
+  stopping = true;
+  void cluster.stop().then(() => standIn?.kill('SIGTERM')).then(() => process.exit(status));
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => shutdown(0));
+// A part that ends on its own leaves the cluster half up: everything stops, with an error status.
+const parts = { PostgreSQL: cluster.pg, Redis: cluster.redis, nginx: cluster.front, 'TDX stand-in': standIn };
+for (const [i, instance] of cluster.instances.entries()) parts[`instance ${i + 1}`] = instance;
+for (const [name, part] of Object.entries(parts)) {
+  part?.child.once('exit', (code, signal) => {
+    if (stopping) return;
+    console.error(`${name} stopped (${signal ?? `exit ${code}`}): stopping the cluster.`);
+    shutdown(1);
+  });
+}

@@ -81,7 +81,7 @@ export async function startCluster({ settings, instances = 2, dir = resolve(root
     const front = await startNginx({ dir: resolve(dir, 'nginx'), port: frontPort ?? (await freePort()), upstreams: ports });
     started.push(front);
     await waitForPort(new URL(front.url).port);
-    return { url: front.url, pg, redis, instances: running, settings: shared, stop };
+    return { url: front.url, pg, redis, front, instances: running, settings: shared, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -31,15 +31,19 @@ export function ensureClusterPackages() {
   }
 }
 
+/** Whether something accepts connections on the port now. */
+function portOpen(port, host) {
+  return new Promise((done) => {
+    const socket = connect(port, host, () => (socket.end(), done(true)));
+    socket.on('error', () => done(false));
+  });
+}
+
 /** Resolves once something accepts connections on the port. */
 export async function waitForPort(port, host = '127.0.0.1', timeoutMs = 30_000) {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const open = await new Promise((done) => {
-      const socket = connect(port, host, () => (socket.end(), done(true)));
-      socket.on('error', () => done(false));
-    });
-    if (open) return;
+    if (await portOpen(port, host)) return;
     if (Date.now() > deadline) throw new Error(`nothing listens on ${host}:${port} after ${timeoutMs / 1000} s`);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -72,20 +76,21 @@ function started(child, name, signal = 'SIGTERM') {
 export async function startPostgres({ dir, port, fast = false }) {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed');
-  // PostgreSQL refuses to run as root: as root it runs as Debian's postgres user.
-  const as = (args) => (isRoot ? ['runuser', ['-u', 'postgres', '--', ...args]] : [args[0], args.slice(1)]);
+  // PostgreSQL refuses to run as root: as root it runs as Debian's postgres user, started as
+  // that user directly (not through runuser) so that the stop signal reaches it.
+  const owner = isRoot
+    ? { uid: Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout), gid: Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout) }
+    : {};
   const data = resolve(dir, 'data');
   mkdirSync(dir, { recursive: true });
-  if (isRoot) chownSync(dir, Number(spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout), Number(spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout));
+  if (isRoot) chownSync(dir, owner.uid, owner.gid);
   if (!existsSync(resolve(data, 'PG_VERSION'))) {
-    const [cmd, args] = as([`${bin}/initdb`, '-D', data, '-A', 'trust', '-U', 'rivelo', '-E', 'UTF8', '--no-locale']);
-    const init = spawnSync(cmd, args, { encoding: 'utf8' });
+    const init = spawnSync(`${bin}/initdb`, ['-D', data, '-A', 'trust', '-U', 'rivelo', '-E', 'UTF8', '--no-locale'], { encoding: 'utf8', cwd: dir, ...owner });
     if (init.status !== 0) throw new Error(`initdb failed: ${init.stderr || init.stdout}`);
   }
   const settings = ['-c', 'listen_addresses=127.0.0.1', '-c', `unix_socket_directories=${dir}`, '-p', String(port), ...(fast ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : [])];
-  const [cmd, args] = as([`${bin}/postgres`, '-D', data, ...settings]);
   // SIGINT: the fast shutdown, which ends open sessions instead of waiting for them.
-  const service = started(spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] }), 'PostgreSQL', 'SIGINT');
+  const service = started(spawn(`${bin}/postgres`, ['-D', data, ...settings], { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir, ...owner }), 'PostgreSQL', 'SIGINT');
   await waitForPort(port);
   const admin = `postgresql://rivelo@127.0.0.1:${port}/postgres`;
   const { default: pg } = await import(resolve(root, 'node_modules/pg/lib/index.js'));
@@ -121,6 +126,8 @@ export async function startRedis({ dir, port }) {
 export async function startNginx({ dir, port, host = '127.0.0.1', upstreams }) {
   const bin = nginxBin();
   if (!bin) throw new Error('nginx is not installed');
+  // Else the wait below would take whatever listens there for nginx.
+  if (await portOpen(port, host)) throw new Error(`${host}:${port} is in use: stop what listens there or choose another PORT`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const config = readFileSync(resolve(root, 'config/cluster/nginx.conf'), 'utf8')
@@ -132,5 +139,6 @@ export async function startNginx({ dir, port, host = '127.0.0.1', upstreams }) {
   writeFileSync(file, config);
   const service = started(spawn(bin, ['-p', dir, '-c', file, '-e', resolve(dir, 'error.log')], { stdio: ['ignore', 'pipe', 'pipe'] }), 'nginx');
   await waitForPort(port, host);
+  if (service.child.exitCode !== null) throw new Error(`nginx exited at start:\n${service.output().slice(-2000)}`);
   return { ...service, url: `http://${host}:${port}` };
 }
