@@ -39,10 +39,11 @@ export const FAVORITES_LIMIT = 10;
  */
 export const LOADS_PER_TASK = 3;
 /**
- * Result rows drawn at first and added each time the list's end comes near: a little more than a
- * screenful, since drawing all of a one-character query's hundreds holds a slow phone for a second.
+ * Result rows drawn at first and added each time the list's end comes near: a screenful at 390 x 844
+ * (twelve two-line rows with their city headings), since drawing all of a one-character query's
+ * hundreds holds a slow phone for a second; the next ones follow as soon as the first are shown.
  */
-export const RESULT_PAGE = 15;
+export const RESULT_PAGE = 12;
 
 @Component({
   selector: 'app-bus',
