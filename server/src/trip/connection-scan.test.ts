@@ -110,10 +110,39 @@ function randomNetwork(seed: number): ScanNetwork {
     stationCount: 7,
     changeSeconds: Array.from({ length: 7 }, () => (1 + pick(6)) * MIN),
     linkedStation: linked,
-    walkSeconds: linked.map((l) => (l >= 0 ? (1 + pick(8)) * MIN : 0)),
+    // One walk per pair of linked stations, the same both ways, as between real stations.
+    walkSeconds: ((w1, w3) => [0, w1, 0, w3, 0, w1, w3])((1 + pick(8)) * MIN, (1 + pick(8)) * MIN),
     trips,
     ...orderConnections(trips),
     legFare: (t, board, alight) => fares[t][board][alight],
+  };
+}
+
+/**
+ * A hand-made timetable: trips as [stations, minutes of each stop (arrival
+ * = departure but where a pair [arrival, departure] is given), fare of every
+ * leg], the same change time everywhere, and walks between linked pairs.
+ */
+function smallNetwork(stationCount: number, trips: Array<[number[], Array<number | [number, number]>, number]>, changeMinutes: number, walks: Array<[number, number, number]>): ScanNetwork {
+  const scanTrips = trips.map(([stations, times]) => ({
+    stations,
+    arr: times.map((m) => (Array.isArray(m) ? m[0] : m) * MIN),
+    dep: times.map((m) => (Array.isArray(m) ? m[1] : m) * MIN),
+  }));
+  const linked = new Array<number>(stationCount).fill(-1);
+  const walkSeconds = new Array<number>(stationCount).fill(0);
+  for (const [a, b, minutes] of walks) {
+    [linked[a], linked[b]] = [b, a];
+    walkSeconds[a] = walkSeconds[b] = minutes * MIN;
+  }
+  return {
+    stationCount,
+    changeSeconds: new Array<number>(stationCount).fill(changeMinutes * MIN),
+    linkedStation: linked,
+    walkSeconds,
+    trips: scanTrips,
+    ...orderConnections(scanTrips),
+    legFare: (t) => trips[t][2],
   };
 }
 
@@ -218,8 +247,8 @@ describe('connection scan', () => {
       for (let from = 0; from < net.stationCount; from++) {
         for (let to = 0; to < net.stationCount; to++) {
           if (from === to || net.linkedStation[from] === to) continue;
-          for (const [start, window] of [[0, Infinity], [20, Infinity], [45, 30 * MIN], [90, Infinity]]) {
-            const q = queryBetween(net, from, to, start * MIN, 3, window);
+          for (const [start, window, maxLegs] of [[0, Infinity, 3], [20, Infinity, 4], [45, 30 * MIN, 3], [90, Infinity, 2]]) {
+            const q = queryBetween(net, from, to, start * MIN, maxLegs, window);
             const journeys = scanJourneys(net, q);
             const label = `seed ${seed}, ${from}→${to} at ${start} min`;
             for (const j of journeys) assertRideable(net, q, j, label);
@@ -229,6 +258,44 @@ describe('connection scan', () => {
       }
     }
   });
+
+  // Timetables where cutting the scan short on a plausible but wrong rule loses a trip worth offering.
+  const earlyCuts: Array<[string, ScanNetwork, [from: number, to: number], Vector]> = [
+    [
+      // Three cheap hops reach 4 at 0:25 before the dear through train is even at 3; from there one more train is a trip with fewer changes.
+      'a trip found already with more trains does not cut a rider who can still arrive with fewer',
+      smallNetwork(5, [[[0, 1], [0, 5], 1], [[1, 2], [10, 15], 1], [[2, 4], [20, 25], 1], [[0, 1, 3], [3, [12, 21], 30], 20], [[3, 4], [35, 40], 1]], 1, []),
+      [0, 4],
+      [40 * MIN, 2, 21],
+    ],
+    [
+      // The walk from 1 to 5 takes 2 minutes though changing trains at 1 takes 10: a trip reaching 6 at 0:18 must not cut the walker.
+      'a walk to the other operator is judged by the walk, not by the change time of the station left',
+      smallNetwork(7, [[[0, 1], [5, 10], 5], [[5, 6], [13, 15], 5], [[0, 3], [1, 14], 3]], 10, [[1, 5, 2], [3, 6, 4]]),
+      [0, 6],
+      [15 * MIN, 2, 10],
+    ],
+    [
+      // At 6, 15 minutes' walk from 3, riding on by 5 and walking to 1 for the train to 3 arrives sooner.
+      'a rider at the linked station of the place asked may go on by train rather than walk',
+      smallNetwork(8, [[[7, 6], [0, 10], 1], [[6, 5], [11, 13], 1], [[1, 3], [16, 20], 1]], 1, [[1, 5, 2], [3, 6, 15]]),
+      [7, 3],
+      [20 * MIN, 3, 3],
+    ],
+  ];
+  for (const [name, net, [from, to], wanted] of earlyCuts) {
+    test(name, () => {
+      const found = scanJourneys(net, queryBetween(net, from, to, 0, 3, Infinity)).map((j): Vector => [j.arrival, j.legs.length, j.fare]);
+      assert.ok(found.some((v) => v.join() === wanted.join()), `${wanted} among ${JSON.stringify(found)}`);
+      for (let a = 0; a < net.stationCount; a++) {
+        for (let b = 0; b < net.stationCount; b++) {
+          if (a === b || net.linkedStation[a] === b) continue;
+          const q = queryBetween(net, a, b, 0, 3, Infinity);
+          assert.deepEqual(unique(scanJourneys(net, q).map((j) => [j.arrival, j.legs.length, j.fare])), exhaustive(net, q), `${a}→${b}`);
+        }
+      }
+    });
+  }
 
   test('a change needs its minimum time: one minute short and the connection is lost', () => {
     // The express A→C arrives at C at 7:05 (25 km at a minute per km); the branch train leaves C at 7:30.

@@ -9,6 +9,11 @@
 // Fares are priced per leg, by the train and where it was boarded and left,
 // so a rider on board is only compared with another who boarded at the same
 // stop. Times are seconds from midnight of the searched date.
+//
+// A lower bound of the time still needed from each station to the place asked
+// (the least ride between neighbouring stops, waits and changes left out)
+// drops riders and stations that can only arrive after the window closes or
+// after a trip already found that is no dearer and has no more trains.
 
 export interface ScanTrip {
   stations: ArrayLike<number>;
@@ -114,6 +119,43 @@ function addFinal(finals: Final[], f: Final): void {
   finals.push(f);
 }
 
+/** For each station, the stations one ride or walk before it and the least seconds from there. */
+type Predecessors = Array<Array<[from: number, seconds: number]>>;
+const predecessorsOf = new WeakMap<ScanNetwork, Predecessors>();
+
+function predecessors(net: ScanNetwork): Predecessors {
+  let into = predecessorsOf.get(net);
+  if (into) return into;
+  const least = new Map<number, number>();
+  const edge = (from: number, to: number, seconds: number) => {
+    const key = from * net.stationCount + to;
+    least.set(key, Math.min(least.get(key) ?? Infinity, seconds));
+  };
+  for (const trip of net.trips) {
+    for (let s = 0; s + 1 < trip.stations.length; s++) edge(trip.stations[s], trip.stations[s + 1], trip.arr[s + 1] - trip.dep[s]);
+  }
+  for (let s = 0; s < net.stationCount; s++) if (net.linkedStation[s] >= 0) edge(s, net.linkedStation[s], net.walkSeconds[s]);
+  into = Array.from({ length: net.stationCount }, () => []);
+  for (const [key, seconds] of least) into[key % net.stationCount].push([Math.floor(key / net.stationCount), seconds]);
+  predecessorsOf.set(net, into);
+  return into;
+}
+
+/** Least seconds from each station to the place asked, by rides and walks alone; Infinity where it cannot be reached. */
+function timeToPlace(net: ScanNetwork, destinations: ReadonlyMap<number, number>): Float64Array {
+  const into = predecessors(net);
+  const least = new Float64Array(net.stationCount).fill(Infinity);
+  const done = new Uint8Array(net.stationCount);
+  for (const [station, walk] of destinations) least[station] = Math.min(least[station], walk);
+  for (;;) {
+    let at = -1;
+    for (let s = 0; s < net.stationCount; s++) if (!done[s] && least[s] < Infinity && (at < 0 || least[s] < least[at])) at = s;
+    if (at < 0) return least;
+    done[at] = 1;
+    for (const [from, seconds] of into[at]) least[from] = Math.min(least[from], least[at] + seconds);
+  }
+}
+
 /** Index of the first connection leaving at or after `time`. */
 function firstConnection(connDep: Int32Array, time: number): number {
   let lo = 0;
@@ -131,16 +173,23 @@ export function scanJourneys(net: ScanNetwork, query: ScanQuery): Journey[] {
   const onBoard: Array<OnBoard[] | undefined> = new Array(net.trips.length);
   const finals: Final[] = [];
   const { window, maxLegs, destinations } = query;
+  const toPlace = timeToPlace(net, destinations);
   let start = Infinity;
   for (const o of query.origins) {
+    if (toPlace[o.station] === Infinity) continue;
     stationBags[o.station].push({ ready: o.ready, legs: 0, fare: 0, ride: null, alight: -1, viaDep: -1 });
     start = Math.min(start, o.ready);
   }
-  /** No trip arriving after this is wanted: the earliest arrival found so far and the window. */
-  let horizon = Infinity;
-  /** A rider ready at a station with `legs` trains behind can only do worse than a trip found already. */
-  const beaten = (ready: number, legs: number, fare: number) =>
-    ready > horizon || finals.some((f) => covers(f.arrival, f.legs, f.fare, ready, legs + 1, fare));
+  /** No trip arriving after this is wanted: the earliest arrival found so far and the window (finite, so that `toPlace` can pass it). */
+  let horizon = Number.MAX_VALUE;
+  /** A rider ready at a station with `legs` trains behind can only do worse than a trip found already: a further train is needed. */
+  const beaten = (station: number, ready: number, legs: number, fare: number) => {
+    const soonest = ready + toPlace[station];
+    return soonest > horizon || finals.some((f) => covers(f.arrival, f.legs, f.fare, soonest, legs + 1, fare));
+  };
+  /** The same for a rider staying on board, who may arrive without another train. */
+  const hopeless = (rider: OnBoard, soonest: number) =>
+    soonest > horizon || finals.some((f) => covers(f.arrival, f.legs, f.fare, soonest, rider.legs, rider.fareBefore));
 
   const { connTrip, connStop, connDep, trips } = net;
   for (let c = firstConnection(connDep, start); c < connDep.length; c++) {
@@ -152,7 +201,7 @@ export function scanJourneys(net: ScanNetwork, query: ScanQuery): Journey[] {
     const from = trip.stations[stop];
 
     // Boarding at the stop this connection leaves (never at the place asked itself).
-    if (destinations.get(from) !== 0) {
+    if (destinations.get(from) !== 0 && dep + toPlace[from] <= horizon) {
       for (const label of stationBags[from]) {
         if (label.ready > dep || label.legs >= maxLegs) continue;
         if (label.viaDep >= 0 && label.ride!.trip === t) continue;
@@ -174,7 +223,10 @@ export function scanJourneys(net: ScanNetwork, query: ScanQuery): Journey[] {
     const arr = trip.arr[alight];
     const walkToPlace = destinations.get(to);
     const goesOn = alight + 1 < trip.stations.length ? trip.dep[alight] : -1;
+    let kept = 0;
     for (const rider of riders) {
+      if (hopeless(rider, arr + toPlace[to])) continue;
+      riders[kept++] = rider;
       const fare = rider.fareBefore + net.legFare(t, rider.board, alight);
       if (walkToPlace !== undefined) {
         const arrival = arr + walkToPlace;
@@ -186,13 +238,14 @@ export function scanJourneys(net: ScanNetwork, query: ScanQuery): Journey[] {
       }
       if (rider.legs >= maxLegs) continue;
       const ready = arr + net.changeSeconds[to];
-      if (!beaten(ready, rider.legs, fare)) addLabel(stationBags[to], { ready, legs: rider.legs, fare, ride: rider, alight, viaDep: goesOn });
+      if (!beaten(to, ready, rider.legs, fare)) addLabel(stationBags[to], { ready, legs: rider.legs, fare, ride: rider, alight, viaDep: goesOn });
       const linked = net.linkedStation[to];
       if (linked >= 0 && !destinations.has(linked)) {
         const walked = arr + net.walkSeconds[to];
-        if (!beaten(walked, rider.legs, fare)) addLabel(stationBags[linked], { ready: walked, legs: rider.legs, fare, ride: rider, alight, viaDep: -1 });
+        if (!beaten(linked, walked, rider.legs, fare)) addLabel(stationBags[linked], { ready: walked, legs: rider.legs, fare, ride: rider, alight, viaDep: -1 });
       }
     }
+    riders.length = kept;
   }
 
   return finals
