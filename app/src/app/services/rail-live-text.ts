@@ -18,6 +18,8 @@ export interface TrainLiveView {
   updated: LiveText;
   /** "Last passed: Taipei 臺北"; null when the live data names no station. */
   lastPassed: LiveText | null;
+  /** The id of that station, to tell the stops still ahead; null when none is named. */
+  lastPassedId: string | null;
 }
 
 /** The train a page shows: its number, its service day and, optionally, a time of it to move by the delay. */
@@ -105,6 +107,7 @@ export function trainLiveView(
     expected: expected ? { key: 'train_timetable.live_expected', params: { time: expected } } : null,
     updated: updatedText(age),
     lastPassed: train.lastPassed ? { key: 'train_timetable.live_last_passed', params: { station: stationText(train.lastPassed, language) } } : null,
+    lastPassedId: train.lastPassed?.id ?? null,
   };
 }
 

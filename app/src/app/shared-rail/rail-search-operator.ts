@@ -5,6 +5,7 @@ import type { StateService } from '../core/state.service';
 import type { RailSearch, SearchHistoryEntry, StationRef } from '../core/transit-types';
 import type { TimetableQuery } from '../services/backend-answers';
 import type { PtxService } from '../services/ptx.service';
+import type { RailOperator } from '../services/rail-live-answers';
 
 /** What a rail search page needs to know of its operator; the page itself is the same for all. */
 export interface RailSearchOperator<Answer = unknown> {
@@ -12,6 +13,8 @@ export interface RailSearchOperator<Answer = unknown> {
   readonly titleKey: string;
   /** The throttle's kind for this operator's searches. */
   readonly throttleKey: string;
+  /** Whose live state (line alerts) the page shows. */
+  readonly liveOperator: RailOperator;
   /** Analytics event names: a search sent, an answer without trains, a failed request. */
   readonly events: { readonly lookup: string; readonly failed: string; readonly error: string };
   /** The pair a first visit (or a damaged record) opens on. */

@@ -14,6 +14,7 @@ import type { RailSearch, SearchHistoryEntry, StationRef } from '../core/transit
 import { PtxService } from '../services/ptx.service';
 import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from './rail-dates';
 import { isPair, type RailSearchOperator } from './rail-search-operator';
+import { PageLive } from './page-live';
 import { classifySearchError } from './search-errors';
 import { SearchRun } from './search-run';
 import { wheelLocale } from './wheel-locale';
@@ -49,12 +50,17 @@ export abstract class RailSearchPage implements ViewWillEnter, ViewWillLeave {
   readonly stations = signal<readonly StationRef[]>([]);
   /** The operator's notice for this pair has been shown; the next press searches. */
   protected cautioned = false;
+  /** The operator's live state, refreshed while the page is in front. */
+  private readonly live: PageLive;
+  /** The operator's line alerts (typhoon, disruption) for the banner. */
+  readonly alerts = computed(() => this.live.alerts());
 
   readonly formatDate = formatDate;
   readonly formatClock = formatClock;
 
   protected constructor(readonly operator: RailSearchOperator) {
     definePageElements();
+    this.live = new PageLive(operator.liveOperator);
     const opening = operator.openingMoment(new Date());
     this.date = signal(opening);
     this.time = signal(new Date(opening));
@@ -79,6 +85,7 @@ export abstract class RailSearchPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
+    this.live.resume();
     this.moveOnFromPastDay();
     const history = this.operator.history(this.state);
     const named = this.operator.catalogueRef;
@@ -89,6 +96,7 @@ export abstract class RailSearchPage implements ViewWillEnter, ViewWillLeave {
 
   /** A search still running when the page goes ends quietly: no results page, no alert. */
   ionViewWillLeave(): void {
+    this.live.pause();
     this.abandonSearch();
   }
 

@@ -1,11 +1,14 @@
 import { Directive, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/common';
+import { NavController, type ViewWillEnter, type ViewWillLeave } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowForward, timerOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { StateService } from '../core/state.service';
+import type { RailOperator } from '../services/rail-live-answers';
+import type { TrainLiveView } from '../services/rail-live-text';
+import { PageLive } from './page-live';
 import { durationText, fareText } from './rail-format';
 import type { SearchSummary } from './rail-search-summary';
 
@@ -17,6 +20,8 @@ export interface RailResultRow {
   interval: string;
   nextDay: boolean;
   arrivesNextDay?: boolean;
+  /** The day whose timetable the train runs on ("yyyy-MM-dd"). */
+  serviceDate?: string;
 }
 
 /** A note above the rows: its class, its text's key and the text's values. */
@@ -38,7 +43,7 @@ export interface ClassTab {
  * a component of this class that says how its rows, fares and notes differ.
  */
 @Directive()
-export abstract class RailTimetablePage<Row extends RailResultRow> {
+export abstract class RailTimetablePage<Row extends RailResultRow> implements ViewWillEnter, ViewWillLeave {
   protected readonly state = inject(StateService);
   protected readonly nav = inject(NavController);
   protected readonly translate = inject(TranslateService);
@@ -52,10 +57,29 @@ export abstract class RailTimetablePage<Row extends RailResultRow> {
   readonly classTabs: readonly ClassTab[] = [];
   /** "No results" as a heading rather than a paragraph. */
   readonly noResultHeading: boolean = false;
+  /** The operator's live state, refreshed while the page is in front. */
+  protected readonly live: PageLive;
 
-  protected constructor(readonly searchPath: string) {
+  protected constructor(
+    readonly searchPath: string,
+    liveOperator: RailOperator,
+  ) {
     definePageElements();
     addIcons({ arrowForward, timerOutline });
+    this.live = new PageLive(liveOperator);
+  }
+
+  ionViewWillEnter(): void {
+    this.live.resume();
+  }
+
+  ionViewWillLeave(): void {
+    this.live.pause();
+  }
+
+  /** The row's live state (its delay, its departure as expected); null when nothing live may be shown. */
+  liveOf(row: Row): TrainLiveView | null {
+    return this.live.train({ trainNo: row.train, serviceDate: row.serviceDate || this.summary.date, scheduledTime: row.depTime });
   }
 
   /** The rows shown now. */

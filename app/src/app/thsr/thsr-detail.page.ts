@@ -4,10 +4,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { thsrStaffCard } from '../staff-card/staff-card-content';
 import { thsrTrainForCard } from '../staff-card/thsr-train-card';
 import type { HsrStopRecord } from '../services/backend-answers';
+import type { TrainLiveQuery } from '../services/rail-live-text';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
 import { RailStaffBar } from '../shared-rail/rail-staff-bar';
 import { RailStopsFailure } from '../shared-rail/rail-stops-failure';
 import { RailStopsPage } from '../shared-rail/rail-stops.page';
+import { RailTrainLive } from '../shared-rail/rail-train-live';
 import { tripRange } from '../shared-rail/trip-range';
 import { thsrTrainLabel } from './thsr-rows';
 import { ThsrStationRecord, catalogueRef, directionOfStops, stationsInDirection } from './thsr-station-catalogue';
@@ -35,7 +37,7 @@ const clock = (text: unknown) => (typeof text === 'string' ? text.slice(0, 5) : 
   selector: 'app-thsr-detail',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailStaffBar, RailStopsFailure, TranslatePipe],
+  imports: [RailStaffBar, RailStopsFailure, RailTrainLive, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './thsr-detail.page.html',
   styleUrl: './thsr-detail.page.scss',
@@ -68,7 +70,11 @@ export class ThsrDetailPage extends RailStopsPage {
   readonly range = computed(() => this.searchedRange(this.stations()));
 
   constructor() {
-    super('/thsr', '.stop.boarding');
+    super('/thsr', '.stop.boarding', 'hsr');
+  }
+
+  protected liveQuery(): TrainLiveQuery {
+    return { trainNo: this.trainNo, serviceDate: this.requestDate() };
   }
 
   showToStaff(): Promise<void> {

@@ -12,6 +12,7 @@ import { DEFAULT_THSR_PAIR, catalogueRef } from './thsr-station-catalogue';
 export const THSR_SEARCH: RailSearchOperator<HsrTimetableAnswer> = {
   titleKey: 'thsr.title',
   throttleKey: 'thsr',
+  liveOperator: 'hsr',
   events: { lookup: 'thsr_lookup', failed: 'thsr_search_failed', error: 'thsr_search_error' },
   defaultPair: DEFAULT_THSR_PAIR,
   catalogueRef,

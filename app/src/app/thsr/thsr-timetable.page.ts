@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { RailSearch } from '../core/transit-types';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
+import { RailTrainLive } from '../shared-rail/rail-train-live';
 import { RailTimetablePage, type ResultsNote } from '../shared-rail/rail-timetable.page';
 import { STANDARD_FARE_CLASS, type ThsrTimetableRow, firstFare, firstFareClass, thsrTrainLabel } from './thsr-rows';
 
@@ -17,7 +18,7 @@ const REGULAR_NOTE: readonly ResultsNote[] = [{ kind: 'regular-timetable', key: 
   selector: 'app-thsr-timetable',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailSearchSummary, TranslatePipe],
+  imports: [RailSearchSummary, RailTrainLive, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../shared-rail/rail-timetable.page.html',
   styleUrl: './thsr-timetable.page.scss',
@@ -42,7 +43,7 @@ export class ThsrTimetablePage extends RailTimetablePage<ThsrTimetableRow> {
   override readonly noResultHeading = true;
 
   constructor() {
-    super('/thsr');
+    super('/thsr', 'hsr');
   }
 
   rows(): readonly ThsrTimetableRow[] {

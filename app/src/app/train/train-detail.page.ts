@@ -5,10 +5,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { railStaffCard } from '../staff-card/staff-card-content';
 import type { TraStopRecord } from '../services/backend-answers';
+import type { TrainLiveQuery } from '../services/rail-live-text';
 import { formatDate, isRealDate } from '../shared-rail/rail-dates';
 import { RailStaffBar } from '../shared-rail/rail-staff-bar';
 import { RailStopsFailure } from '../shared-rail/rail-stops-failure';
 import { RailStopsPage } from '../shared-rail/rail-stops.page';
+import { RailTrainLive } from '../shared-rail/rail-train-live';
+import { expectedStopTime } from '../shared-rail/expected-stop-time';
 import { isStation, tripRange } from '../shared-rail/trip-range';
 import { trainForCard } from './train-staff-card';
 
@@ -22,7 +25,7 @@ const PLACEHOLDER_ROWS = 15;
   selector: 'app-train-detail',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailStaffBar, RailStopsFailure, TranslatePipe],
+  imports: [RailStaffBar, RailStopsFailure, RailTrainLive, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './train-detail.page.html',
   styleUrl: './train-detail.page.scss',
@@ -56,8 +59,20 @@ export class TrainDetailPage extends RailStopsPage {
     return stops && trip ? tripRange(stops, (s) => isStation(s, trip.from), (s) => isStation(s, trip.to)) : null;
   });
 
+  /** The stops' station ids in order, to tell the stops still ahead of the train. */
+  private readonly stationIds = computed(() => (this.timetables() ?? []).map((s) => s.StationID ?? ''));
+
   constructor() {
-    super('/train/timetable', '.stop-row.boarding');
+    super('/train/timetable', '.stop-row.boarding', 'tra');
+  }
+
+  protected liveQuery(): TrainLiveQuery {
+    return { trainNo: this.trainNo(), serviceDate: this.requestDate() };
+  }
+
+  /** The stop's time as now expected, for a late train's stops still ahead; null else. */
+  expectedTime(index: number, time: string): string | null {
+    return expectedStopTime(this.trainLive(), this.stationIds(), index, time);
   }
 
   /** The day to ask for: the query's if it is a real date, else the searched day, else today. */

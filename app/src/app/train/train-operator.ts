@@ -13,6 +13,7 @@ import type { StationPickerResult } from './train-station.picker';
 export const TRAIN_SEARCH: RailSearchOperator<TraTimetableAnswer> = {
   titleKey: 'train_home.title',
   throttleKey: 'train',
+  liveOperator: 'tra',
   events: { lookup: 'tra_lookup', failed: 'tra_search_failed', error: 'tra_search_error' },
   defaultPair: DEFAULT_TRAIN_PAIR,
   openingMoment: (now) => now,

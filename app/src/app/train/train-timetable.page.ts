@@ -4,6 +4,7 @@ import { defineCustomElement as defineSegmentButton } from '@ionic/core/componen
 import { TranslatePipe } from '@ngx-translate/core';
 import { longDateText } from '../shared-rail/rail-format';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
+import { RailTrainLive } from '../shared-rail/rail-train-live';
 import { RailTimetablePage, type ClassTab, type ResultsNote } from '../shared-rail/rail-timetable.page';
 import { filterByClass } from './train-classes';
 import { FARE_RISE_DAY } from './train-fares';
@@ -24,7 +25,7 @@ const CLASS_TABS: readonly ClassTab[] = [
   selector: 'app-train-timetable',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailSearchSummary, TranslatePipe],
+  imports: [RailSearchSummary, RailTrainLive, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../shared-rail/rail-timetable.page.html',
   styleUrl: './train-timetable.page.scss',
@@ -50,7 +51,7 @@ export class TrainTimetablePage extends RailTimetablePage<TrainTimetableRow> {
   readonly searched = this.state.trainSearch !== undefined;
 
   constructor() {
-    super('/train');
+    super('/train', 'tra');
     defineSegment();
     defineSegmentButton();
   }

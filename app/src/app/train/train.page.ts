@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component } from '@ang
 import { TranslatePipe } from '@ngx-translate/core';
 import type { StationRef } from '../core/transit-types';
 import { ModalController } from '../core/modal-controller';
+import { RailLineAlerts } from '../shared-rail/rail-line-alerts';
 import { RailRecentSearches } from '../shared-rail/rail-recent-searches';
 import { RailSearchPage } from '../shared-rail/rail-search.page';
 import { RailStations } from '../shared-rail/rail-stations';
@@ -14,7 +15,7 @@ import { TRAIN_SEARCH } from './train-operator';
   selector: 'app-train',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailStations, RailWhen, RailRecentSearches, TranslatePipe],
+  imports: [RailLineAlerts, RailStations, RailWhen, RailRecentSearches, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [ModalController],
   templateUrl: '../shared-rail/rail-search.page.html',

@@ -1,8 +1,9 @@
 import type { HsrTimetableAnswer, HsrTrainStopsAnswer, TimetableQuery } from '../../services/backend-answers';
 import type { EventLog } from '../../train/testing/train-fakes';
+import { FakeLivePtx } from '../../shared-rail/testing/fake-live-ptx';
 
 /** Answers every timetable request with `answer`, or fails it with `failure` when set. */
-export class FakeThsrPtx {
+export class FakeThsrPtx extends FakeLivePtx {
   readonly timetableQueries: TimetableQuery[] = [];
   readonly stopQueries: { train: string; date: string }[] = [];
   answer: HsrTimetableAnswer = { success: true, data: { trains: [] } };
@@ -11,7 +12,9 @@ export class FakeThsrPtx {
   gate: Promise<unknown> | null = null;
   /** Makes the answer of each stops request; by default one that never arrives. */
   stops: () => Promise<HsrTrainStopsAnswer> = () => new Promise(() => undefined);
-  constructor(private readonly events: EventLog = []) {}
+  constructor(private readonly events: EventLog = []) {
+    super();
+  }
 
   async getDailyThsrTimetable(query: TimetableQuery): Promise<HsrTimetableAnswer> {
     this.timetableQueries.push({ ...query });

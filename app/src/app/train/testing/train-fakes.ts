@@ -1,6 +1,7 @@
 import type { AlertDescription } from '../../core/alert-description';
 import type { AnalyticsParams } from '../../core/analytics-sink';
 import type { TimetableQuery, TraTimetableAnswer, TraTrainStopsAnswer } from '../../services/backend-answers';
+import { FakeLivePtx } from '../../shared-rail/testing/fake-live-ptx';
 
 /** Everything the fakes saw, in order, as short texts ("loading", "alert:Please note", "nav:/train/timetable"). */
 export type EventLog = string[];
@@ -51,7 +52,7 @@ export class FakeNav {
 }
 
 /** Answers every request with `answer`, or fails it with `failure` when set. */
-export class FakePtx {
+export class FakePtx extends FakeLivePtx {
   readonly timetableQueries: TimetableQuery[] = [];
   readonly stopQueries: { trainNo: string; date: string }[] = [];
   answer: TraTimetableAnswer = { success: true, data: { trains: [] } };
@@ -60,7 +61,9 @@ export class FakePtx {
   gate: Promise<unknown> | null = null;
   /** Makes the answer of each stops request; by default one that never arrives. */
   stops: () => Promise<TraTrainStopsAnswer> = () => new Promise(() => undefined);
-  constructor(private readonly events: EventLog = []) {}
+  constructor(private readonly events: EventLog = []) {
+    super();
+  }
 
   async getDailyTrainTimetable(query: TimetableQuery): Promise<TraTimetableAnswer> {
     this.timetableQueries.push({ ...query });

@@ -1,0 +1,14 @@
+import type { RailLiveAnswer } from '../../services/rail-live-answers';
+
+/** The live part of PtxService for page tests: the backend refuses live state (503, no TDX settings) unless `live` is set. */
+export class FakeLivePtx {
+  readonly clock = { now: () => Date.now() };
+  /** The paths live state was asked at, e.g. "tra/live". */
+  readonly livePaths: string[] = [];
+  live: (path: string) => Promise<RailLiveAnswer> = () => Promise.reject({ status: 503, message: 'live data is not available' });
+
+  getFromRiveloApi(path: string): Promise<RailLiveAnswer> {
+    this.livePaths.push(path);
+    return this.live(path);
+  }
+}
