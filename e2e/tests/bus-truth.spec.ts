@@ -40,7 +40,9 @@ test.describe('bus failures are told in the user\'s language', { tag: '@one-mode
       code: 'tl',
       route: ['234', 'Taipei', '234'],
       texts: 'unreachable',
-      prepare: (page) => page.route('**/EstimatedTimeOfArrival/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Internal Server Error"}' })),
+      prepare: async (page) => {
+        await page.route('**/EstimatedTimeOfArrival/**', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Internal Server Error"}' }));
+      },
     },
   ];
 

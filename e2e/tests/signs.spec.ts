@@ -90,7 +90,7 @@ for (const code of ['th', 'tl'] as const) {
       await expect(results(page).locator('ion-segment-button')).toHaveText([t('train_timetable.class_all'), t('train_timetable.class_express'), t('train_timetable.class_ordinary')]);
 
       const first = results(page).locator('ion-item.train').first();
-      const [dep, arr] = ((await first.locator('.clock').textContent()) ?? '').match(/\d\d:\d\d/g) ?? [];
+      const [dep = '', arr = ''] = ((await first.locator('.clock').textContent()) ?? '').match(/\d\d:\d\d/g) ?? [];
       await expect(first.locator('.interval')).toHaveText(durationIn(code, dep, arr));
       await expect(first.locator('.fare')).toHaveText(/^NT\$[\d,]+$/);
       // Each class by its short Chinese name, taken from the answer's Chinese type name.

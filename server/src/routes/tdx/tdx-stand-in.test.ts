@@ -196,7 +196,7 @@ describe('arrival estimates', () => {
       assert.ok(times.every((t: string) => /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+08:00$/.test(t)), times[0]);
       const ms = times.map((t: string) => Date.parse(t));
       assert.ok(ms[0] >= Math.floor(clock / 1000) * 1000 && ms[0] < clock + 20 * 60_000, times[0]);
-      const steps = new Set(ms.slice(1).map((t: number, i: number) => t - ms[i]));
+      const steps = new Set<number>(ms.slice(1).map((t: number, i: number) => t - ms[i]));
       assert.equal(steps.size, 1, `${minute} min: ${times.join(' ')}`);
       assert.ok([...steps][0] >= 60_000 && [...steps][0] <= 180_000);
     }
