@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import { Subject, map, take } from 'rxjs';
@@ -121,6 +123,16 @@ describe('MrtPage start', () => {
     expect(page.selectedCity()).toBe(city);
     expect(image()!.getAttribute('src')).toBe(`assets/image/${city}-mrt-map.svg`);
     expect(image()!.alt).toBe(`${city === 'taipei' ? 'Taipei' : 'Kaohsiung'} MRT Map`);
+  });
+
+  it('the map is described in the screen language', async () => {
+    const { fixture, image } = await setupMrtPage({ mrt_map_visited: 'true' });
+    const th = JSON.parse(readFileSync(resolve(process.cwd(), 'src/assets/i18n/th.json'), 'utf8'));
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('th', th);
+    await new Promise<void>((r) => translate.use('th').subscribe(() => r()));
+    await fixture.whenStable();
+    expect(image()!.alt).toBe(`แผนที่ ${th.mrt.taipei}`);
   });
 
   it('an unreadable store opens Taipei without a hint', async () => {
