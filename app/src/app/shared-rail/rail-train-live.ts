@@ -12,12 +12,13 @@ import type { TrainLiveView } from '../services/rail-live-text';
   imports: [TranslatePipe],
   template: `
     @let live = view();
-    <span class="delay" [class.late]="live.late">{{ live.delay.key | translate: live.delay.params }}</span>
+    <!-- &ngsp; keeps a space between the parts in the text read out. -->
+    <span class="delay" [class.late]="live.late">{{ live.delay.key | translate: live.delay.params }}</span>&ngsp;
     @if (live.expected; as expected) {
-      <span class="expected">{{ expected.key | translate: expected.params }}</span>
+      <span class="expected">{{ expected.key | translate: expected.params }}</span>&ngsp;
     }
     @if (withLastPassed() && live.lastPassed; as passed) {
-      <span class="last-passed">{{ passed.key | translate: passed.params }}</span>
+      <span class="last-passed">{{ passed.key | translate: passed.params }}</span>&ngsp;
     }
     <span class="updated">{{ live.updated.key | translate: live.updated.params }}</span>
   `,
