@@ -11,7 +11,12 @@
 //   LIGHTHOUSE_RUNS=n                        runs per page (default 3); the run with the median
 //                                            performance score is printed, as Lighthouse advises
 //   LIGHTHOUSE_JSON=dir                      also writes each printed report as JSON into dir
+// With --stack-floor it prints each page's distance to the floor and exits with status 1 when a
+// page falls short: every page within 3 points of the floor, /home within 2, accessibility 100,
+// first-load JS of /home at most 160 kB. Scores depend on the whole machine: it refuses to run
+// when the load average is high at its start (LIGHTHOUSE_ANY_LOAD=1 runs anyway, marked so).
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -23,6 +28,18 @@ const withFloor = args.includes('--stack-floor');
 const named = args.filter((a) => a !== '--stack-floor');
 const paths = named.length ? named : PAGES;
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
+/** Distance below the floor's score a page may be, and /home's; first-load JS of /home. */
+const TARGET = { points: 3, homePoints: 2, homeFirstJs: 160 * 1024 };
+/** A 1-minute load average above this share of the processors makes the figures invalid. */
+const QUIET_LOAD_SHARE = 0.25;
+
+const cpus = availableParallelism();
+const loadAtStart = loadavg()[0];
+const busy = loadAtStart > Math.max(1, QUIET_LOAD_SHARE * cpus);
+if (busy && !process.env.LIGHTHOUSE_ANY_LOAD) {
+  console.error(`The load average is ${loadAtStart.toFixed(2)} on ${cpus} processors: figures taken while other work runs are not valid. Run again on a quiet machine (or set LIGHTHOUSE_ANY_LOAD=1 to run anyway).`);
+  process.exit(2);
+}
 
 await ensureDependencies();
 const chromePath = ensureChromium();
@@ -142,3 +159,26 @@ try {
   servers.forEach((server) => server.kill());
 }
 console.log('\nFirst-load JS and first load: transferred over the wire (compressed) by requests started before the largest contentful paint.');
+const loadAtEnd = loadavg()[0];
+console.log(`Load average ${loadAtStart.toFixed(2)} at the start, ${loadAtEnd.toFixed(2)} at the end, on ${cpus} processors.`);
+if (busy) console.log('*** TAKEN ON A BUSY MACHINE: these figures are not valid. ***');
+
+const floor = rows.find((r) => r.path === 'stack floor');
+if (floor) {
+  console.log(`\nAgainst the stack floor (${floor.performance}): every page at least ${floor.performance - TARGET.points}, /home at least ${floor.performance - TARGET.homePoints}, accessibility 100, /home first-load JS at most ${kB(TARGET.homeFirstJs)}.`);
+  let short = 0;
+  for (const r of rows.filter((row) => row !== floor)) {
+    const allowed = r.path === '/home' ? TARGET.homePoints : TARGET.points;
+    const problems = [];
+    if (r.performance < floor.performance - allowed) problems.push(`more than ${allowed} below the floor`);
+    if (r.accessibility < 100) problems.push(`accessibility ${r.accessibility}`);
+    if (r.path === '/home' && r.firstJs > TARGET.homeFirstJs) problems.push(`first-load JS ${kB(r.firstJs)}`);
+    const distance = r.performance - floor.performance;
+    console.log(`${r.path.padEnd(14)} ${distance >= 0 ? '+' : ''}${distance}  ${problems.length ? `SHORT: ${problems.join(', ')}` : 'ok'}`);
+    if (problems.length) short++;
+  }
+  if (short) {
+    console.log(`${short} page(s) fall short.`);
+    process.exitCode = 1;
+  }
+}
