@@ -18,5 +18,6 @@ export const routes: Routes = [
   { path: 'bus', canMatch: [firstInOwnTask], loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
   { path: 'mrt', canMatch: [firstInOwnTask], loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
   { path: 'nearby', canMatch: [firstInOwnTask], loadChildren: () => import('./nearby/nearby-page.module').then((m) => m.NearbyPageModule) },
+  { path: 'trip', canMatch: [firstInOwnTask], loadChildren: () => import('./trip/trip-page.module').then((m) => m.TripPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
 ];

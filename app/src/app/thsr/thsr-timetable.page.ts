@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, inject } fr
 import { ActivatedRoute } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { RailSearch } from '../core/transit-types';
+import { FasterTripCard } from '../shared-rail/faster-trip-card';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
 import { RailTrainLive } from '../shared-rail/rail-train-live';
 import { RailTimetablePage, type ResultsNote } from '../shared-rail/rail-timetable.page';
@@ -18,7 +19,7 @@ const REGULAR_NOTE: readonly ResultsNote[] = [{ kind: 'regular-timetable', key: 
   selector: 'app-thsr-timetable',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailSearchSummary, RailTrainLive, TranslatePipe],
+  imports: [FasterTripCard, RailSearchSummary, RailTrainLive, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../shared-rail/rail-timetable.page.html',
   styleUrl: './thsr-timetable.page.scss',
@@ -41,6 +42,9 @@ export class ThsrTimetablePage extends RailTimetablePage<ThsrTimetableRow> {
   /** The answer was the weekday's regular timetable, not the day's published one. */
   readonly regularTimetable = this.searched && this.state.thsrTimetableSource === 'regular';
   override readonly noResultHeading = true;
+
+  /** The operator whose stations were searched. */
+  readonly stationOperator = 'hsr' as const;
 
   constructor() {
     super('/thsr', 'hsr');

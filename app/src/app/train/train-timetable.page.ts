@@ -3,6 +3,7 @@ import { defineCustomElement as defineSegment } from '@ionic/core/components/ion
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { TranslatePipe } from '@ngx-translate/core';
 import { longDateText } from '../shared-rail/rail-format';
+import { FasterTripCard } from '../shared-rail/faster-trip-card';
 import { RailSearchSummary, type SearchSummary } from '../shared-rail/rail-search-summary';
 import { RailTrainLive } from '../shared-rail/rail-train-live';
 import { RailTimetablePage, type ClassTab, type ResultsNote } from '../shared-rail/rail-timetable.page';
@@ -25,7 +26,7 @@ const CLASS_TABS: readonly ClassTab[] = [
   selector: 'app-train-timetable',
   // Ionic's elements directly, as on the home menu: Ionic's Angular wrappers come as one
   // module of every control of the app, which the page would otherwise wait for.
-  imports: [RailSearchSummary, RailTrainLive, TranslatePipe],
+  imports: [FasterTripCard, RailSearchSummary, RailTrainLive, TranslatePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: '../shared-rail/rail-timetable.page.html',
   styleUrl: './train-timetable.page.scss',
@@ -49,6 +50,9 @@ export class TrainTimetablePage extends RailTimetablePage<TrainTimetableRow> {
     date: this.state.selectedTrainDate ?? '',
   };
   readonly searched = this.state.trainSearch !== undefined;
+
+  /** The operator whose stations were searched. */
+  readonly stationOperator = 'tra' as const;
 
   constructor() {
     super('/train', 'tra');
