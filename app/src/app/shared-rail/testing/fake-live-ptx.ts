@@ -7,7 +7,9 @@ export class FakeLivePtx {
   readonly livePaths: string[] = [];
   live: (path: string) => Promise<RailLiveAnswer> = () => Promise.reject({ status: 503, message: 'live data is not available' });
 
+  /** Other backend requests of the pages (the results' trip search) go unanswered here. */
   getFromRiveloApi(path: string): Promise<RailLiveAnswer> {
+    if (!/^(tra|hsr)\/live$/.test(path)) return Promise.reject({ status: 0, message: `no answer for ${path}` });
     this.livePaths.push(path);
     return this.live(path);
   }
