@@ -5,6 +5,7 @@
 // three-character queries over the 21 default catalogues, measured from the search field's
 // debounced event (its 300 ms wait left out) to the first frame after the result rows are drawn,
 // and from the keystroke itself; every one-character query that begins a route name is among them.
+// The first search after the page opens is printed on its own.
 import { readFile } from 'node:fs/promises';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +37,8 @@ const TYPES: Record<string, string> = {
 /** What a user types: each prefix of these is one keystroke. */
 const TYPED = ['R25', '307', '1', '12', 'BR2', 'Red5', '9', '(', 'F106', '紅', 'Shuttle', '234', 'G1', 'blue'];
 const KEYSTROKES = TYPED.flatMap((word) => [...word].map((_, i) => word.slice(0, i + 1)));
+/** The search made before the measured ones: longer than any of them, with rows to draw. */
+const FIRST_SEARCH = 'Shuttle';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (ms: number, digits = 3) => `${ms.toFixed(digits)} ms`;
@@ -157,7 +160,10 @@ async function inBrowser(): Promise<void> {
     const singles = await oneCharacterQueries();
     const queries = [...new Set([...singles, ...KEYSTROKES.filter((q) => [...q].length <= 3)])];
     const figures: ({ query: string } & Paint)[] = [];
-    // One search first, so that the figures are of a page that has searched before.
+    // One search that draws rows first, so that the figures are of a page that has searched
+    // before: the first one after the page opens also pays once for what every later one reuses
+    // (the rows' first drawing, the fonts of the Chinese names); it is printed on its own.
+    const first = await keyToPaint(page, FIRST_SEARCH);
     await keyToPaint(page, 'zzz');
     let last = 'zzz';
     for (let round = 0; round < PAINT_ROUNDS; round++) {
@@ -178,6 +184,7 @@ async function inBrowser(): Promise<void> {
     console.log(`  key to painted results after the debounce   median ${fmt(median(after), 0)}, worst ${fmt(worstAll.afterDebounce, 0)} ("${worstAll.query}")`);
     console.log(`  one-character queries after the debounce    median ${fmt(median(ones.map((f) => f.afterDebounce)), 0)}, worst ${fmt(worstOne.afterDebounce, 0)} ("${worstOne.query}", ${worstOne.rows} elements drawn)`);
     console.log(`  key to painted results with the 300 ms debounce   median ${fmt(median(fromKey), 0)}, worst ${fmt(Math.max(...fromKey), 0)}`);
+    console.log(`  the first search after the page opens ("${FIRST_SEARCH}", ${first.rows} elements) after the debounce   ${fmt(first.afterDebounce, 0)}`);
   } finally {
     await browser.close();
   }
