@@ -39,14 +39,14 @@ describe('TripPage', () => {
       ['Taiwan High Speed Rail 803 THSR 高鐵', '08:21 Taipei 台北', '10:00 Zuoying 左營'],
       ['Railway 3217 Local Train 區間', '10:23 Xinzuoying 新左營', '10:55 Pingtung 屏東'],
     ]);
-    expect(legs().map((l) => parts(l.querySelector('.leg-fare')))).toEqual(['NT$1,490 Standard car, reserved seat', 'NT$50 * fare before June 23, 2025']);
+    expect(legs().map((l) => parts(l.querySelector('.leg-fare')))).toEqual(['NT$1,490 Standard car, reserved seat', 'NT$50* fare before June 23, 2025']);
     expect([...el.querySelectorAll('.walk, .change')].map(text)).toEqual([
       "Walk 10 min from the railway's Taipei station to THSR Taipei station",
       "Change at Zuoying: walk 7 min to the railway's Xinzuoying station, 23 min between trains",
     ]);
     expect(parts(el.querySelector('.overview .clock'))).toBe('08:11 10:55');
     expect(text(el.querySelector('.overview .duration'))).toBe('2 h 44 min');
-    expect(parts(el.querySelector('.total'))).toBe('Total fare NT$1,540 *');
+    expect(parts(el.querySelector('.total'))).toBe('Total fare NT$1,540*');
     expect(text(el.querySelector('.earlier-fares'))).toBe("* Fares before June 23, 2025; today's fares are higher.");
   });
 
