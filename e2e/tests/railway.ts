@@ -17,7 +17,7 @@ export function addDays(d: Date, days: number): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12);
 }
 
-/** The backend requests of the railway pages, and the token the app signed them with. */
+/** The backend requests of the railway pages (their live state requests aside), and the token the app signed them with. */
 export interface BackendWatch {
   requests: URL[];
   searches(): URL[];
@@ -30,8 +30,9 @@ export function watchBackend(page: Page): BackendWatch {
   let authorization = '';
   page.on('request', (r: Request) => {
     if (!r.url().includes('/api/tra/')) return;
-    requests.push(new URL(r.url()));
     authorization = r.headers()['authorization'] ?? authorization;
+    // The pages' own live state requests are no searches.
+    if (!new URL(r.url()).pathname.endsWith('/tra/live')) requests.push(new URL(r.url()));
   });
   return {
     requests,

@@ -107,21 +107,23 @@ test.describe('the date wheel names months in the screen language', () => {
 });
 
 test.describe('signing and its clock', () => {
-  // Behind, the token has expired by the server's clock: refused once, then signed on the clock its answer gave.
+  // Behind, the token has expired by the server's clock: the first signed request (the search page's
+  // live state, or else the search) is refused once, and every later one signed on the clock its answer gave.
   // Ahead, the token was issued "in the future": accepted as it is.
   const clocks = [
-    { name: 'six hours behind', offset: -6 * HOUR_MS, statuses: [401, 200] },
-    { name: 'six hours ahead', offset: 6 * HOUR_MS, statuses: [200] },
+    { name: 'six hours behind', offset: -6 * HOUR_MS, refused: 1 },
+    { name: 'six hours ahead', offset: 6 * HOUR_MS, refused: 0 },
   ];
   for (const c of clocks) {
     test(`a phone clock ${c.name} still finds trains`, { tag: '@one-mode' }, async ({ page }) => {
       await page.clock.setSystemTime(Date.now() + c.offset);
-      const statuses: number[] = [];
-      page.on('response', (r) => r.url().includes('/api/tra/timetable') && statuses.push(r.status()));
+      const statuses: { path: string; status: number }[] = [];
+      page.on('response', (r) => r.url().includes('/api/tra/') && statuses.push({ path: new URL(r.url()).pathname, status: r.status() }));
       await openRailway(page);
       await searchFrom(page, '00');
       await expect(resultRows(page).first()).toBeVisible();
-      expect(statuses).toEqual(c.statuses);
+      expect(statuses.filter((s) => s.status === 401)).toHaveLength(c.refused);
+      expect(statuses.filter((s) => s.path.endsWith('/tra/timetable')).at(-1)?.status).toBe(200);
       await expect(alertBox(page).root).toHaveCount(0);
     });
   }
