@@ -203,6 +203,24 @@ describe('MrtPage picture and city', () => {
     expect(root.querySelector('ion-title span.city')).toBeNull();
   });
 
+  it('the picker waits for the first screen to be shown, even once the picture has loaded', async () => {
+    let shown!: () => void;
+    const firstScreenShown = new Promise<void>((resolve) => (shown = resolve));
+    // With the picker's module loaded already, a page that asked for it would have it once the
+    // pending promise callbacks have run, that is, by the next task.
+    await import('@ionic/core/components/ion-select.js');
+    const { fixture, root, image, page } = await setupMrtPage(undefined, { firstScreenShown });
+    image()!.dispatchEvent(new Event('load'));
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.pickerReady()).toBe(false);
+    expect(root.querySelector('ion-title span.city')?.textContent).toBe('Taipei');
+    shown();
+    await vi.waitFor(() => expect(page.pickerReady()).toBe(true));
+    await fixture.whenStable();
+    expect(root.querySelector('ion-select.city')).not.toBeNull();
+  });
+
   it('shows the spinner until the picture has loaded, and not again for a change of city', async () => {
     const { fixture, root, image, page } = await setupMrtPage();
     expect(root.querySelector('.loading')?.textContent).toContain('Loading map...');

@@ -20,6 +20,7 @@ import { add, refresh, remove } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
 import { AnalyticsService } from '../core/analytics.service';
+import { FirstScreen } from '../core/first-screen';
 import { MAX_SCALE, MIN_SCALE, MapFrame, PendingView, TouchPoint, ZOOM_STEP, clampScale, clampTo } from './map-view';
 import { fitRatio, getDistance, mapTransform, offsetOf, pictureAt, readableScale, restingReach } from './map-view';
 import { MapTouchEvent, TAP_REACH_PX, TAP_SLOP_PX, attachTouches, ringPlace } from './map-touches';
@@ -50,6 +51,7 @@ export class MrtPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly nav = inject(NavController);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly query = inject(ActivatedRoute, { optional: true })?.snapshot.queryParamMap;
 
   readonly mrtCities = MRT_CITIES;
@@ -60,9 +62,9 @@ export class MrtPage implements OnInit {
   /** The picture shown could not be loaded: the area stays empty. */
   readonly imageFailed = signal(false);
   /**
-   * The city picker is defined once the map has loaded or failed: it brings every overlay it
-   * can open (alert, sheet, popover, modal), which would otherwise hold the map up. Until then
-   * the title names the city.
+   * The city picker is defined once the map has loaded or failed and the first screen is shown:
+   * it brings every overlay it can open (alert, sheet, popover, modal), as many bytes as the page
+   * itself, which would otherwise hold the map up. Until then the title names the city.
    */
   readonly pickerReady = signal(false);
 
@@ -377,13 +379,16 @@ export class MrtPage implements OnInit {
 
   private definePicker(): void {
     if (this.pickerReady()) return;
-    import('@ionic/core/components/ion-select.js').then(
-      (m) => {
-        m.defineCustomElement();
-        this.pickerReady.set(true);
-      },
-      (error: unknown) => console.warn('[MRT] Failed to load the city picker:', error),
-    );
+    this.firstScreen
+      .whenShown()
+      .then(() => import('@ionic/core/components/ion-select.js'))
+      .then(
+        (m) => {
+          m.defineCustomElement();
+          this.pickerReady.set(true);
+        },
+        (error: unknown) => console.warn('[MRT] Failed to load the city picker:', error),
+      );
   }
 
   onCityChange(value: unknown): void {

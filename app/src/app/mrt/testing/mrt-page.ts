@@ -9,6 +9,7 @@ import type { AnalyticsParams } from '../../core/analytics-sink';
 import { AnalyticsService } from '../../core/analytics.service';
 import { AppPlatform } from '../../core/app-platform';
 import { CommonService } from '../../core/common.service';
+import { FirstScreen } from '../../core/first-screen';
 import { FakePlatform } from '../../core/testing/fake-platform';
 import { MemoryDictionaryLoader } from '../../core/testing/memory-dictionary-loader';
 import { MrtPage } from '../mrt.page';
@@ -25,7 +26,7 @@ export const AT_REST = JSON.stringify({ taipei: { scale: 1, x: 925, y: 1165 }, k
 
 export async function setupMrtPage(
   stored: Record<string, string> = { mrt_map_visited: 'true', mrt_map_view: AT_REST },
-  options: { readFails?: boolean; box?: typeof BOX } = {},
+  options: { readFails?: boolean; box?: typeof BOX; firstScreenShown?: Promise<void> } = {},
 ) {
   const box = options.box ?? BOX;
   const platform = new FakePlatform();
@@ -40,6 +41,7 @@ export async function setupMrtPage(
       { provide: AppPlatform, useValue: platform },
       { provide: AnalyticsService, useValue: { log: (name: string, params: AnalyticsParams = {}) => logged.push({ name, params }) } },
       { provide: CommonService, useValue: { presentAlert: async (_m: unknown, o: AlertDescription) => void alerts.push(o) } },
+      { provide: FirstScreen, useValue: { whenShown: () => options.firstScreenShown ?? Promise.resolve() } },
     ],
   });
   await new Promise<void>((r) => TestBed.inject(TranslateService).use('en').subscribe(() => r()));
