@@ -18,7 +18,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, refresh, remove } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
-import { definePageElements } from '../core/page-elements';
+import { defineBarElements } from '../core/bar-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { FirstScreen } from '../core/first-screen';
 import { MAX_SCALE, MIN_SCALE, MapFrame, PendingView, TouchPoint, ZOOM_STEP, clampScale, clampTo } from './map-view';
@@ -92,7 +92,7 @@ export class MrtPage implements OnInit {
   started: Promise<void> = Promise.resolve();
 
   constructor() {
-    definePageElements();
+    defineBarElements();
     defineSelectOption();
     addIcons({ add, remove, refresh });
     // The picture appears once the saved city is known; give it the current transform.
