@@ -38,6 +38,8 @@ const stationId = (station: unknown): string | undefined => {
     }
   `,
   styles: `
+    @use 'rail-notes';
+
     .faster-trip {
       margin: 8px 12px 4px;
       border-radius: 10px;
@@ -62,12 +64,7 @@ const stationId = (station: unknown): string | undefined => {
       line-height: 1.35;
     }
     .arrives-next-day {
-      margin-top: 4px;
-      padding: 1px 8px;
-      border-radius: 10px;
-      font-size: 12px;
-      font-weight: 600;
-      background: rgba(var(--ion-color-warning-rgb), 0.2);
+      @include rail-notes.day-tag;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
