@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { alertBox, openHome, settle, text, waitForRecord } from './helpers';
 import { askBackend, chooseTime, expectedRows, localDate, searchButton, shownRows, watchBackend, type TrainRecord } from './railway';
 import { seedRecord } from './repairs-support';
@@ -93,8 +93,10 @@ test('in Thai: the line alert above the search, a late train\'s delay and expect
       break;
     }
   }
-  test.skip(!late, 'no train of the service day runs late on the stand-in at this hour');
-  const { train, stops } = late!;
+  // At night no train runs: the live answer is then the stand-in's with one train of the day made
+  // 12 minutes late after its second stop and another on time, shaped as the backend sends it.
+  if (!late) late = await standInLateTrain(page, context, backend, day);
+  const { train, stops } = late;
   const [from, to] = [stops[0], stops.at(-1)!].map((s) => ({ id: s.StationID, En: s.StationName.En, Zh_tw: s.StationName.Zh_tw }));
 
   // Search that train's own trip from the half hour of its departure, on a page opened anew on that pair.
@@ -161,6 +163,26 @@ test('in Thai: the line alert above the search, a late train\'s delay and expect
     await expect(page.locator('app-train-detail .expected-time')).toHaveCount(0);
   }
 });
+
+/** A late and an on-time train of the service day for the live answers of every page of the context. */
+async function standInLateTrain(page: Page, context: BrowserContext, backend: ReturnType<typeof watchBackend>, day: string): Promise<{ train: LiveTrain; stops: Stop[] }> {
+  const { body } = await askBackend(page, backend, `tra/timetable?from=1000&to=4400&date=${day}`);
+  const [made, other] = (body?.data?.trains ?? []) as TrainRecord[];
+  const stops: Stop[] = (await askBackend(page, backend, `tra/train/${made.trainNo}/stops?date=${day}`)).body?.data?.train?.stopTimes ?? [];
+  const passed = stops[1];
+  const train: LiveTrain = { trainNo: made.trainNo, delayMinutes: 12, lastPassed: { id: passed.StationID, ...passed.StationName } };
+  const updatedAt = `${new Date(Date.now() + TAIPEI_MS).toISOString().slice(0, 19)}+08:00`;
+  await context.route('**/api/tra/live', async (route) => {
+    // Without the browser's tag: a 304 would carry no body to change.
+    const { 'if-none-match': _tag, ...headers } = route.request().headers();
+    const answer = await route.fetch({ headers });
+    const json = (await answer.json()) as { success: boolean; data: LiveData };
+    const data = { ...json.data, updatedAt, trains: [train, { trainNo: other.trainNo, delayMinutes: 0 }] };
+    // A new body each time, so that its tag is the data's own.
+    await route.fulfill({ status: 200, contentType: 'application/json', headers: { 'cache-control': 'no-store' }, body: JSON.stringify({ ...json, data }) });
+  });
+  return { train, stops };
+}
 
 test('the live route failing leaves the search and the timetable as they are, with nothing live on them', async ({ page }) => {
   let refused = 0;
