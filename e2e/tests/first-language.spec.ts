@@ -45,7 +45,7 @@ test.describe('a Thai device with nothing stored', () => {
     await expect(shown).toHaveText('Taipei');
     await expect(map).toHaveAttribute('alt', `${text('en', 'mrt.taipei')} Map`);
     th.release();
-    await expect(map).toHaveAttribute('alt', `${text('th', 'mrt.taipei')} Map`);
+    await expect(map).toHaveAttribute('alt', text('th', 'mrt.map_alt').replace('{{city}}', text('th', 'mrt.taipei')));
     await expect(shown).toHaveText('Taipei');
   });
 });

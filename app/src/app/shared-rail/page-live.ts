@@ -5,29 +5,32 @@ import { RailLiveService, type LiveWatch } from '../services/rail-live.service';
 import { alertBanners, trainLiveView, type AlertBanner, type TrainLiveQuery, type TrainLiveView } from '../services/rail-live-text';
 
 /**
- * A page's view of one operator's live state: watched from the page's creation, paused while
- * the page is behind another (`pause` on leave, `resume` on enter) and ended with the page.
- * Made in the page's constructor.
+ * A page's view of one operator's live state: watched from the page's creation (or from its first
+ * `resume` when made with `startNow` false), paused while the page is behind another (`pause` on
+ * leave, `resume` on enter) and ended with the page. Made in the page's constructor.
  */
 export class PageLive {
   private readonly service = inject(RailLiveService);
   private readonly translate = inject(TranslateService);
-  private readonly watch: LiveWatch;
+  private watch: LiveWatch | null = null;
   readonly data: Signal<RailLiveData | null>;
 
-  constructor(operator: RailOperator) {
+  constructor(
+    private readonly operator: RailOperator,
+    startNow = true,
+  ) {
     this.data = this.service.live(operator);
-    const watch = this.service.watch(operator);
-    this.watch = watch;
-    inject(DestroyRef).onDestroy(() => watch.stop());
+    if (startNow) this.resume();
+    inject(DestroyRef).onDestroy(() => this.watch?.stop());
   }
 
   resume(): void {
-    this.watch.resume();
+    if (this.watch) this.watch.resume();
+    else this.watch = this.service.watch(this.operator);
   }
 
   pause(): void {
-    this.watch.pause();
+    this.watch?.pause();
   }
 
   /** The live view of a train; null when nothing live may be shown of it. */

@@ -28,7 +28,7 @@ import type { AlertBanner } from '../services/rail-live-text';
   `,
   styles: `
     .line-alert {
-      margin: 0 0 12px;
+      margin: 12px 0 0;
       padding: 10px 12px;
       border-radius: 8px;
       border-left: 4px solid #b26a00;

@@ -66,11 +66,12 @@ export abstract class RailTimetablePage<Row extends RailResultRow> implements Vi
   ) {
     definePageElements();
     addIcons({ arrowForward, timerOutline });
-    this.live = new PageLive(liveOperator);
+    // Watched from the first entry, and only with a search behind the page: without one no train is listed.
+    this.live = new PageLive(liveOperator, false);
   }
 
   ionViewWillEnter(): void {
-    this.live.resume();
+    if (this.searched) this.live.resume();
   }
 
   ionViewWillLeave(): void {
