@@ -57,7 +57,8 @@ test.describe('results opened from their address, with no search behind them, sa
       await expect(results.locator('.train')).toHaveCount(0);
       await results.locator('.not-searched ion-button').click();
       await expect(page).toHaveURL(c.search);
-      expect(api.filter((u) => /\/api\/(tra|hsr)\//.test(u))).toEqual([]);
+      // No timetable request; the search page asks only for the operator's live alerts.
+      expect(api.filter((u) => /\/api\/(tra|hsr)\/(?!live$)/.test(new URL(u).pathname))).toEqual([]);
     });
   }
 });
