@@ -31,6 +31,8 @@ interface ShownDuration {
   icon: { top: number; bottom: number };
   /** how far the fare cell reaches past the row's right edge, px */
   fareOverflow: number;
+  /** from the end of the travel time to the start of the fare, px */
+  gapToFare: number;
 }
 
 async function shownDurations(rows: Locator): Promise<ShownDuration[]> {
@@ -53,6 +55,13 @@ async function shownDurations(rows: Locator): Promise<ShownDuration[]> {
         lines,
         icon: { top: icon.top, bottom: icon.bottom },
         fareOverflow: item.querySelector('.fare')!.getBoundingClientRect().right - item.querySelector('.facts')!.getBoundingClientRect().right,
+        // From the end of the travel time's text to the start of the fare's.
+        gapToFare: (() => {
+          range.selectNodeContents(item.querySelector('.fare')!);
+          const fareLeft = range.getBoundingClientRect().left;
+          range.selectNodeContents(cell);
+          return fareLeft - Math.max(...[...range.getClientRects()].map((r) => r.right));
+        })(),
       };
     }),
   );
@@ -60,12 +69,13 @@ async function shownDurations(rows: Locator): Promise<ShownDuration[]> {
 
 function expectOneLine(code: string, shown: ShownDuration[]): void {
   expect(shown.length, 'the search lists trains').toBeGreaterThan(0);
-  for (const { clock, text: duration, lines, icon, fareOverflow } of shown) {
+  for (const { clock, text: duration, lines, icon, fareOverflow, gapToFare } of shown) {
     expect(duration, `the duration of ${clock.join('→')}`).toBe(worded(code, clock[0], clock[1]));
     expect(lines.length, `"${duration}" takes one line`).toBe(1);
     const [line] = lines;
     expect(icon.bottom > line.top && icon.top < line.bottom, `the icon of "${duration}" stands on its line`).toBe(true);
     expect(fareOverflow, `the fare beside "${duration}" stays in the row`).toBeLessThanOrEqual(0);
+    expect(gapToFare, `"${duration}" keeps clear of its fare`).toBeGreaterThanOrEqual(6);
   }
 }
 
