@@ -186,6 +186,32 @@ describe('launch: order and attachment points', () => {
     expect(t.platform.preferences.get('user')).toBeDefined();
   });
 
+  it('after the first page, its steps go out in separate tasks rather than in one', async () => {
+    const t = setupLaunch();
+    const status = vi.spyOn(t.platform, 'getNetworkStatus');
+    const back = vi.spyOn(t.platform, 'onBackButton');
+    const splash = vi.spyOn(t.platform, 'hideSplash');
+    const started = t.app.initializeApp();
+    // Promise callbacks alone, however many, do not reach the steps after the first page.
+    const drainPromises = async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    };
+    await drainPromises();
+    expect(status).not.toHaveBeenCalled();
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (channel.port1.close(), resolve());
+      channel.port2.postMessage(null);
+    });
+    await drainPromises();
+    expect(status).toHaveBeenCalledTimes(1);
+    expect(back).not.toHaveBeenCalled();
+    expect(splash).not.toHaveBeenCalled();
+    await started;
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(splash).toHaveBeenCalledTimes(1);
+  });
+
   it('a text the shown dictionary lacks comes from English', async () => {
     const t = setupLaunch((p) => p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}'));
     const load = t.loader.getTranslation.bind(t.loader);

@@ -17,6 +17,7 @@ import { checkValid } from './screen-languages';
 import { StateService } from './state.service';
 import { DeviceData, defaultUserRecord } from './user-record';
 import { normalizeUserRecord } from './user-record-normalize';
+import { nextTask } from './yield-to-main';
 
 
 const isHomeUrl = (url: string) => ['/', '/home'].includes(url.split(/[?#]/)[0]);
@@ -76,6 +77,9 @@ export class AppComponent implements OnInit {
     // The rest waits until the first page is on screen: on a slow network the launch's own
     // requests must not delay it.
     await launchStep('first page', () => this.firstScreen.whenShown());
+    // From here on each group of steps runs in a task of its own, so that the launch never
+    // holds the first screen's taps for long.
+    await nextTask();
 
     const status = await launchStep('network status', () => this.platform.getNetworkStatus());
     if (status) this.checkConnection(status);
@@ -86,6 +90,7 @@ export class AppComponent implements OnInit {
       this.languageChosen();
     });
 
+    await nextTask();
     void launchStep('back button', () => this.platform.onBackButton(() => this.onBackButton()));
     // Neither call is waited for; the native bridge delivers them in turn. Advertiser tracking
     // follows the user's answer to the tracking prompt, once it is given.
@@ -179,9 +184,11 @@ export class AppComponent implements OnInit {
     if (deviceData) {
       this.state.deviceData = deviceData;
       this.launchWork.start('afterFirstPhase', { deviceData, results });
+      await nextTask();
     }
     // Without device facts the ads and the registry have nothing to work with, but the record still loads.
     await this.loadStoreData();
+    await nextTask();
     this.launchWork.start('recordLoadFinished');
   }
 
