@@ -210,6 +210,7 @@ describe('launch: order and attachment points', () => {
     await started;
     expect(back).toHaveBeenCalledTimes(1);
     expect(splash).toHaveBeenCalledTimes(1);
+    await t.app.launched;
   });
 
   it('a text the shown dictionary lacks comes from English', async () => {

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, Injectable, InjectionToken, Provider, inject, runInInjectionContext } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, Provider, Type, inject, runInInjectionContext } from '@angular/core';
 import type { DeviceData } from './user-record';
 
 /** What the first phase hands to the work attached after it. */
@@ -67,6 +67,21 @@ export function provideLaunchWork<P extends LaunchPoint>(
   return { provide: LAUNCH_WORK, multi: true, useValue: { point, order, key, run } satisfies LaunchWork<P> };
 }
 
+/**
+ * Work whose service is loaded when the work first runs rather than with the app, which keeps
+ * the service's code out of the first download: `load` resolves with the service's class and
+ * `run` is handed its instance.
+ */
+export function onDemand<S, A extends unknown[]>(
+  load: () => Promise<Type<S>>,
+  run: (service: S, ...args: A) => unknown,
+): (...args: A) => Promise<unknown> {
+  return (...args) => {
+    const injector = inject(Injector);
+    return load().then((type) => run(injector.get(type), ...args));
+  };
+}
+
 /** Runs one step of the launch; a failure, at once or later, is logged and the launch goes on. */
 export function launchStep<T>(name: string, step: () => T | Promise<T>): Promise<T | undefined> {
   const failed = (error: unknown) => {
@@ -84,6 +99,7 @@ export function launchStep<T>(name: string, step: () => T | Promise<T>): Promise
 export class LaunchWorkRunner {
   private readonly injector = inject(EnvironmentInjector);
   private readonly work = [...(inject(LAUNCH_WORK, { optional: true }) ?? [])].sort((a, b) => a.order - b.order);
+  private readonly running = new Set<Promise<unknown>>();
 
   /** Starts every piece of work attached to the point; a failure stays with the work that failed. */
   start<P extends LaunchPoint>(point: P, ...args: LaunchPointArgs[P]): void {
@@ -106,11 +122,23 @@ export class LaunchWorkRunner {
     return new Map(tasks.map((w, i) => [w.key, results[i]]));
   }
 
+  /** Settles once every piece of work started so far, and any it started meanwhile, has ended. */
+  async settled(): Promise<void> {
+    while (this.running.size) await Promise.all([...this.running]);
+  }
+
   private at<P extends LaunchPoint>(point: P): LaunchWork<P>[] {
     return this.work.filter((w) => w.point === point) as unknown as LaunchWork<P>[];
   }
 
-  private async invoke<P extends LaunchPoint>(w: LaunchWork<P>, args: LaunchPointArgs[P]): Promise<unknown> {
+  private invoke<P extends LaunchPoint>(w: LaunchWork<P>, args: LaunchPointArgs[P]): Promise<unknown> {
+    const running = this.run(w, args);
+    this.running.add(running);
+    void running.finally(() => this.running.delete(running));
+    return running;
+  }
+
+  private async run<P extends LaunchPoint>(w: LaunchWork<P>, args: LaunchPointArgs[P]): Promise<unknown> {
     try {
       return await runInInjectionContext(this.injector, () => w.run(...args));
     } catch (error) {

@@ -3,8 +3,11 @@ import { crc32Decimal } from '../core/crc32';
 import { FakePlatform } from '../core/testing/fake-platform';
 import { flush, setupLaunch } from '../core/testing/launch-harness';
 import { AuthService } from './auth.service';
+import { provideBackendLaunchWork } from './backend-launch';
 import { provideCloudLaunchWork } from './cloud-launch';
 import { DbService } from './db.service';
+import { PtxService } from './ptx.service';
+import { VersionCheck } from './version-check';
 import { FakeAuth, FakeCloudDb } from './testing/fake-cloud';
 
 const T0 = 1_750_000_000_000;
@@ -128,5 +131,21 @@ describe('cloud launch work: the chat-site flag', () => {
     const t = await launch(db, new FakeAuth());
     expect(t.state.isQuenzaEnabled()).toBe(false);
     expect(db.reads).toContain('/quenza');
+  });
+});
+
+describe('launch work whose service loads when it runs', () => {
+  it('checks the version, then the transport token, once each, with the record in place', async () => {
+    const calls: string[] = [];
+    const t = setupLaunch((p) => p.preferences.set('user', '{"language":"th","train":[],"thsr":[]}'), [
+      provideCloudLaunchWork(),
+      provideBackendLaunchWork(),
+      { provide: DbService, useValue: new FakeCloudDb() },
+      { provide: AuthService, useValue: new FakeAuth('user-1') },
+      { provide: VersionCheck, useValue: { newVersionCheck: () => calls.push(`version:${t.state.userRecord.language}`) } },
+      { provide: PtxService, useValue: { newAccessTokenCheck: () => calls.push('token') } },
+    ]);
+    await t.launch();
+    expect(calls).toEqual(['version:th', 'token']);
   });
 });

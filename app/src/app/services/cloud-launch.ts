@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
-import { provideLaunchWork } from '../core/launch-work';
+import { onDemand, provideLaunchWork } from '../core/launch-work';
 import { AuthService, CloudCredential } from './auth.service';
-import { QuenzaFlag } from './quenza-flag';
-import { RegistryCheck } from './registry-check';
-import { VersionCheck } from './version-check';
+
+/** The checks are loaded once their launch point comes, not with the app. */
+const checks = () => import('./cloud-launch-checks');
 
 const SIGN_IN = 'anonymousLogin';
 
@@ -31,11 +31,24 @@ export const provideCloudLaunchWork = () => [
     ({ deviceData, results }) => {
       const uid = (results.get(SIGN_IN) as CloudCredential | undefined)?.user.uid;
       // Without a credential the registry is not touched in this run.
-      if (uid) return inject(RegistryCheck).checkUser(deviceData.uuidCRC32, uid);
-      return undefined;
+      if (!uid) return undefined;
+      return onDemand(
+        () => checks().then((m) => m.RegistryCheck),
+        (registry) => registry.checkUser(deviceData.uuidCRC32, uid),
+      )();
     },
     'registryCheck',
   ),
-  provideLaunchWork('recordInPlace', 10, () => inject(VersionCheck).newVersionCheck(), 'versionCheck'),
-  provideLaunchWork('recordLoadFinished', 10, () => inject(QuenzaFlag).checkQuenzaEnabled(), 'quenzaFlag'),
+  provideLaunchWork(
+    'recordInPlace',
+    10,
+    onDemand(() => checks().then((m) => m.VersionCheck), (check) => check.newVersionCheck()),
+    'versionCheck',
+  ),
+  provideLaunchWork(
+    'recordLoadFinished',
+    10,
+    onDemand(() => checks().then((m) => m.QuenzaFlag), (flag) => flag.checkQuenzaEnabled()),
+    'quenzaFlag',
+  ),
 ];

@@ -10,7 +10,7 @@ import { AppPlatform } from '../app-platform';
 import { CommonService } from '../common.service';
 import { FacebookSdk, WebFacebookSdk } from '../facebook-sdk';
 import { FirstScreen } from '../first-screen';
-import { provideLaunchWork } from '../launch-work';
+import { LaunchWorkRunner, provideLaunchWork } from '../launch-work';
 import { StateService } from '../state.service';
 import { FakePlatform } from './fake-platform';
 import { MemoryDictionaryLoader, TEST_DICTIONARIES } from './memory-dictionary-loader';
@@ -51,6 +51,8 @@ export function setupLaunch(configure: (p: FakePlatform) => void = () => undefin
   const launch = async () => {
     await app.initializeApp();
     await app.launched;
+    // Work that loads its service on demand may still be on its way.
+    await TestBed.inject(LaunchWorkRunner).settled();
     await flush();
   };
   return { app, platform, state, translate, loader, common, nav, router, log, launch };
