@@ -8,6 +8,7 @@ import { provideLaunchWork } from './launch-work';
 import { PageStack } from './page-stack';
 import { FakePlatform } from './testing/fake-platform';
 import { flush, setupLaunch } from './testing/launch-harness';
+import { nextTask } from './yield-to-main';
 
 describe('launch: loading the user record', () => {
   let errors: ReturnType<typeof vi.spyOn>;
@@ -198,11 +199,7 @@ describe('launch: order and attachment points', () => {
     };
     await drainPromises();
     expect(status).not.toHaveBeenCalled();
-    await new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (channel.port1.close(), resolve());
-      channel.port2.postMessage(null);
-    });
+    await nextTask();
     await drainPromises();
     expect(status).toHaveBeenCalledTimes(1);
     expect(back).not.toHaveBeenCalled();
