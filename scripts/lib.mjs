@@ -88,6 +88,7 @@ export function buildApp(settings, name = 'rivelo') {
     // chunks: on a slow network each extra round of requests delays the first screen.
     env: { ...process.env, NG_CLI_ANALYTICS: 'false', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
+  run(process.execPath, [resolve(root, 'scripts/chunk-groups.mjs'), resolve(root, 'app/dist', name)]);
   addRoutePreloads(resolve(root, 'app'), resolve(root, 'app/dist', name));
   assertNoServerSecrets(resolve(root, 'app/dist', name), settings);
   return resolve(root, 'app/dist', name, 'browser');
