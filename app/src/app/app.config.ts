@@ -1,17 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { routes } from './app.routes';
 import { AnalyticsSink, DevAnalyticsSink } from './core/analytics-sink';
 import { AppPlatform } from './core/app-platform';
+import { ROOT_SERVICES } from './core/app.component';
 import { provideAppWorker } from './service-worker/app-worker';
 import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
 import { IdlePreloading } from './core/idle-preloading';
 import { provideFacebookSdk } from './core/native-facebook-sdk';
-import { yieldToMain } from './core/yield-to-main';
+import { provideStartInTasks } from './core/start-in-tasks';
 import { APP_IONIC_CONFIG, provideIonic } from './core/provide-ionic';
 import { provideAds } from './services/ad-launch';
 import { provideBackendLaunchWork } from './services/backend-launch';
@@ -26,7 +27,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic(APP_IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    // The first navigation starts a task after the root (see provideStartInTasks).
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideTranslateService({ loader: provideTranslateLoader(DictionaryLoader) }),
     { provide: AppPlatform, useClass: CapacitorPlatform },
     provideFacebookSdk(),
@@ -36,7 +38,6 @@ export const appConfig: ApplicationConfig = {
     provideBackendLaunchWork(),
     provideAds(),
     provideAppWorker(),
-    // The root component is created in a task after the app's services.
-    provideAppInitializer(yieldToMain),
+    provideStartInTasks(ROOT_SERVICES),
   ],
 };

@@ -1,10 +1,13 @@
-import { CanMatchFn, Routes } from '@angular/router';
-import { yieldToMain } from './core/yield-to-main';
+import { CanActivateFn, CanMatchFn, Routes } from '@angular/router';
+import { nextTask, yieldToMain } from './core/yield-to-main';
 import { HomePageModule } from './home/home-page.module';
 
 let firstMatched = false;
 /** The first page is matched and drawn in a task of its own, after the app's root. */
 const firstInOwnTask: CanMatchFn = () => firstMatched || yieldToMain().then(() => (firstMatched = true));
+let firstActivated = false;
+/** Once its code has loaded and the address is matched, the first page is created in a task of its own. */
+const firstCreatedInOwnTask: CanActivateFn = () => firstActivated || nextTask().then(() => (firstActivated = true));
 
 /**
  * One lazily loaded unit per feature, except the home menu, which every start shows;
@@ -12,12 +15,12 @@ const firstInOwnTask: CanMatchFn = () => firstMatched || yieldToMain().then(() =
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', canMatch: [firstInOwnTask], loadChildren: () => HomePageModule },
-  { path: 'train', canMatch: [firstInOwnTask], loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
-  { path: 'thsr', canMatch: [firstInOwnTask], loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
-  { path: 'bus', canMatch: [firstInOwnTask], loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
-  { path: 'mrt', canMatch: [firstInOwnTask], loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
-  { path: 'nearby', canMatch: [firstInOwnTask], loadChildren: () => import('./nearby/nearby-page.module').then((m) => m.NearbyPageModule) },
-  { path: 'trip', canMatch: [firstInOwnTask], loadChildren: () => import('./trip/trip-page.module').then((m) => m.TripPageModule) },
+  { path: 'home', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => HomePageModule },
+  { path: 'train', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
+  { path: 'thsr', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
+  { path: 'bus', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
+  { path: 'mrt', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
+  { path: 'nearby', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./nearby/nearby-page.module').then((m) => m.NearbyPageModule) },
+  { path: 'trip', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./trip/trip-page.module').then((m) => m.TripPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
 ];

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { optionsOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
+import { trueAfterNextTask } from '../core/yield-to-main';
 import { CommonService, reportAlertFailure } from '../core/common.service';
 import { StateService } from '../core/state.service';
 import { yieldToMain } from '../core/yield-to-main';
@@ -107,6 +108,8 @@ export class BusPage implements ViewWillEnter {
   readonly parseBusTimetable = parseBusTimetable;
   readonly busStatus = busStatus;
 
+  /** The favourites and results are drawn a task after the page's frame, to keep each task short. */
+  readonly bodyShown = trueAfterNextTask();
   /** Resolves once the start's catalogue loads have all arrived or failed. */
   readonly ready: Promise<void>;
   /** Counts loads, so that catalogues of an earlier `loadBusLineData` are dropped. */

@@ -19,6 +19,8 @@ import { DeviceData, defaultUserRecord } from './user-record';
 import { normalizeUserRecord } from './user-record-normalize';
 import { nextTask } from './yield-to-main';
 
+/** What the root component injects: created a task before it (see provideStartInTasks). */
+export const ROOT_SERVICES = [AppPlatform, StateService, CommonService, TranslateService, LaunchWorkRunner, FacebookSdk, TRACKING_ANSWER, NavController, PageStack, FirstScreen];
 
 const isHomeUrl = (url: string) => ['/', '/home'].includes(url.split(/[?#]/)[0]);
 

@@ -1,3 +1,5 @@
+import { signal, type Signal } from '@angular/core';
+
 /**
  * Lets the browser handle input and paint before the rest of the work: the app's start is
  * cut into several short tasks instead of one long one, which on a slow phone holds every
@@ -19,4 +21,14 @@ export function nextTask(): Promise<void> {
     channel.port1.onmessage = () => (channel.port1.close(), resolve());
     channel.port2.postMessage(null);
   });
+}
+
+/**
+ * A signal that turns true one task after it is made: a page draws its frame first and its body
+ * in a task of its own, so that opening it is two shorter tasks instead of one long one.
+ */
+export function trueAfterNextTask(): Signal<boolean> {
+  const shown = signal(false);
+  void nextTask().then(() => shown.set(true));
+  return shown.asReadonly();
 }

@@ -6,6 +6,7 @@ import { addIcons } from 'ionicons';
 import { globeOutline, informationCircleOutline, logoFacebook, mailOutline } from 'ionicons/icons';
 import { backFromAddress } from '../core/back-from-address';
 import { definePageElements } from '../core/page-elements';
+import { trueAfterNextTask } from '../core/yield-to-main';
 import { environment } from '../../environments/environment';
 import { AppPlatform } from '../core/app-platform';
 import { CommonService } from '../core/common.service';
@@ -44,6 +45,8 @@ export class SettingPage {
   /** The stored language by its own name. */
   readonly languageLabel = computed(() => languageName(this.language()));
   readonly version = signal(this.state.appInfo?.version ?? '');
+  /** The list is drawn a task after the page's frame, so that opening the page is two shorter tasks. */
+  readonly listShown = trueAfterNextTask();
 
   constructor() {
     definePageElements();

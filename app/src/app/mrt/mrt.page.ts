@@ -21,6 +21,7 @@ import { backFromAddress } from '../core/back-from-address';
 import { defineBarElements } from '../core/bar-elements';
 import { AnalyticsService } from '../core/analytics.service';
 import { FirstScreen } from '../core/first-screen';
+import { trueAfterNextTask } from '../core/yield-to-main';
 import { MAX_SCALE, MIN_SCALE, MapFrame, PendingView, TouchPoint, ZOOM_STEP, clampScale, clampTo } from './map-view';
 import { fitRatio, getDistance, mapTransform, offsetOf, pictureAt, readableScale, restingReach } from './map-view';
 import { MapTouchEvent, TAP_REACH_PX, TAP_SLOP_PX, attachTouches, ringPlace } from './map-touches';
@@ -67,6 +68,8 @@ export class MrtPage implements OnInit {
    * itself, which would otherwise hold the map up. Until then the title names the city.
    */
   readonly pickerReady = signal(false);
+  /** The zoom buttons and the station finder are drawn a task after the map, to keep each task short. */
+  readonly controlsShown = trueAfterNextTask();
 
   /** The station found or tapped: its mark is ringed and its card shown. */
   readonly selected = signal<MrtStation | null>(null);

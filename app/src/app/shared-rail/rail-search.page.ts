@@ -11,6 +11,7 @@ import { definePageElements } from '../core/page-elements';
 import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
 import type { RailSearch, SearchHistoryEntry, StationRef } from '../core/transit-types';
+import { trueAfterNextTask } from '../core/yield-to-main';
 import { PtxService } from '../services/ptx.service';
 import { addDays, formatClock, formatDate, withWheelDate, withWheelTime } from './rail-dates';
 import { isPair, type RailSearchOperator } from './rail-search-operator';
@@ -54,6 +55,9 @@ export abstract class RailSearchPage implements ViewWillEnter, ViewWillLeave {
   private readonly live: PageLive;
   /** The operator's line alerts (typhoon, disruption) for the banner. */
   readonly alerts = computed(() => this.live.alerts());
+
+  /** The form is drawn a task after the page's frame, so that opening the page is two shorter tasks. */
+  readonly formShown = trueAfterNextTask();
 
   readonly formatDate = formatDate;
   readonly formatClock = formatClock;
