@@ -58,7 +58,10 @@ export class AppComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.initializeApp().catch((error) => console.error('[LAUNCH] launch failed:', error));
+    // In a task after the root's own, which is long enough already.
+    nextTask()
+      .then(() => this.initializeApp())
+      .catch((error) => console.error('[LAUNCH] launch failed:', error));
   }
 
   /**
