@@ -10,6 +10,7 @@ import { CommonService, reportAlertFailure } from './common.service';
 import { crc32Decimal } from './crc32';
 import { FacebookSdk, TRACKING_ANSWER } from './facebook-sdk';
 import { FirstScreen } from './first-screen';
+import { deferIonAppHelpers } from './ion-app-helpers';
 import { storedLanguage } from './launch-language';
 import { FIRST_PHASE_TIMEOUT_MS, LaunchWorkRunner, launchStep, settleWithin } from './launch-work';
 import { PageStack } from './page-stack';
@@ -53,6 +54,7 @@ export class AppComponent implements OnInit {
 
   constructor() {
     defineIonApp();
+    deferIonAppHelpers(this.firstScreen.whenShown());
     // Screen readers and fonts follow the screen language.
     this.translate.onLangChange.subscribe(({ lang }) => (document.documentElement.lang = lang));
   }
