@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
@@ -10,6 +10,7 @@ import { ROOT_SERVICES } from './core/app.component';
 import { provideAppWorker } from './service-worker/app-worker';
 import { CapacitorPlatform } from './core/capacitor-platform';
 import { DictionaryLoader } from './core/dictionary-loader';
+import { firstScreenRequests } from './core/first-screen-requests';
 import { IdlePreloading } from './core/idle-preloading';
 import { provideFacebookSdk } from './core/native-facebook-sdk';
 import { provideStartInTasks } from './core/start-in-tasks';
@@ -24,7 +25,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([firstScreenRequests])),
     provideIonic(APP_IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The first navigation starts a task after the root (see provideStartInTasks).

@@ -41,10 +41,9 @@ describe('FirstScreen', () => {
     const events = new Subject<unknown>();
     TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { events, navigated } }] });
     let shown = false;
-    void TestBed.inject(FirstScreen)
-      .whenShown()
-      .then(() => (shown = true));
-    return { events, isShown: () => shown };
+    const screen = TestBed.inject(FirstScreen);
+    void screen.whenShown().then(() => (shown = true));
+    return { events, screen, isShown: () => shown };
   }
 
   it('is shown once the first navigation has ended and a frame has been drawn', async () => {
@@ -132,5 +131,36 @@ describe('FirstScreen', () => {
     } finally {
       document.querySelectorAll('img').forEach((img) => img.remove());
     }
+  });
+
+  it("then waits for the page's own requests, such as the line alerts, however they end", async () => {
+    const t = setup();
+    const alerts = t.screen.request();
+    const dictionary = t.screen.request();
+    t.events.next(new NavigationEnd(1, '/train', '/train'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.isShown()).toBe(false);
+    dictionary();
+    dictionary();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.isShown()).toBe(false);
+    alerts();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(t.isShown()).toBe(true);
+  });
+
+  it('a request that never answers holds the launch up for a second at most, and later ones are not counted', async () => {
+    const t = setup();
+    t.screen.request();
+    t.events.next(new NavigationEnd(1, '/train', '/train'));
+    await vi.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS - 1);
+    expect(t.isShown()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.isShown()).toBe(true);
+    t.screen.request();
+    let again = false;
+    void t.screen.whenShown().then(() => (again = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again).toBe(true);
   });
 });

@@ -8,21 +8,26 @@ export const FIRST_SCREEN_WAIT_MS = 1000;
 
 /**
  * Tells when the first page is on screen: its first navigation has ended, the browser has painted
- * its first content, and the pictures the page was loading by then have arrived. The launch waits
- * for it before its own requests, so that on a slow network they never stand in line before what
- * the first screen needs, such as the MRT map.
+ * its first content, and the pictures and requests the page was loading by then have arrived. The
+ * launch waits for it before its own requests, so that on a slow network they never stand in line
+ * before what the first screen needs, such as the MRT map or the railway's line alerts.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstScreen {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
   private shown?: Promise<void>;
+  private isShown = false;
+  /** Requests made before the first screen was shown that have not ended yet. */
+  private pending = 0;
+  private requestsEnded?: () => void;
 
   whenShown(): Promise<void> {
     return (this.shown ??= new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, FIRST_SCREEN_WAIT_MS);
-      const done = () => setTimeout(() => (clearTimeout(timer), resolve()));
-      const navigated = () => this.afterContentfulPaint(() => this.afterPictures(done));
+      const show = () => ((this.isShown = true), resolve());
+      const timer = setTimeout(show, FIRST_SCREEN_WAIT_MS);
+      const done = () => setTimeout(() => (clearTimeout(timer), show()));
+      const navigated = () => this.afterContentfulPaint(() => this.afterPictures(() => this.afterRequests(done)));
       if (this.router.navigated) return navigated();
       this.router.events
         .pipe(
@@ -31,6 +36,27 @@ export class FirstScreen {
         )
         .subscribe(navigated);
     }));
+  }
+
+  /**
+   * Counts a request made while the first screen is not yet shown; returns what to call once it
+   * has ended, however it ended. Requests made later are not counted.
+   */
+  request(): () => void {
+    if (this.isShown) return () => undefined;
+    this.pending++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      if (--this.pending === 0) this.requestsEnded?.();
+    };
+  }
+
+  /** Calls `then` once no counted request is under way. */
+  private afterRequests(then: () => void): void {
+    if (this.pending === 0) return then();
+    this.requestsEnded = () => ((this.requestsEnded = undefined), then());
   }
 
   /**

@@ -7,7 +7,7 @@ import { backFromAddress } from '../core/back-from-address';
 import { CommonService } from '../core/common.service';
 import type { HttpError } from '../core/http-error';
 import { ModalController } from '../core/modal-controller';
-import { definePageElements } from '../core/page-elements';
+import { defineBarElements } from '../core/bar-elements';
 import { StateService } from '../core/state.service';
 import { ThrottleService } from '../core/throttle.service';
 import type { RailSearch, SearchHistoryEntry, StationRef } from '../core/transit-types';
@@ -63,7 +63,8 @@ export abstract class RailSearchPage implements ViewWillEnter, ViewWillLeave {
   readonly formatClock = formatClock;
 
   protected constructor(readonly operator: RailSearchOperator) {
-    definePageElements();
+    // The form's parts define the elements they use, once drawn.
+    defineBarElements();
     this.live = new PageLive(operator.liveOperator);
     const opening = operator.openingMoment(new Date());
     this.date = signal(opening);
