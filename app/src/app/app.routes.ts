@@ -8,6 +8,8 @@ const firstInOwnTask: CanMatchFn = () => firstMatched || yieldToMain().then(() =
 let firstActivated = false;
 /** Once its code has loaded and the address is matched, the first page is created in a task of its own. */
 const firstCreatedInOwnTask: CanActivateFn = () => firstActivated || nextTask().then(() => (firstActivated = true));
+/** What each feature's entry does when it is the first page. */
+const FIRST_PAGE = { canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask] };
 
 /**
  * One lazily loaded unit per feature, except the home menu, which every start shows;
@@ -15,12 +17,12 @@ const firstCreatedInOwnTask: CanActivateFn = () => firstActivated || nextTask().
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => HomePageModule },
-  { path: 'train', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
-  { path: 'thsr', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
-  { path: 'bus', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
-  { path: 'mrt', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
-  { path: 'nearby', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./nearby/nearby-page.module').then((m) => m.NearbyPageModule) },
-  { path: 'trip', canMatch: [firstInOwnTask], canActivate: [firstCreatedInOwnTask], loadChildren: () => import('./trip/trip-page.module').then((m) => m.TripPageModule) },
+  { path: 'home', ...FIRST_PAGE, loadChildren: () => HomePageModule },
+  { path: 'train', ...FIRST_PAGE, loadChildren: () => import('./train/train-page.module').then((m) => m.TrainPageModule) },
+  { path: 'thsr', ...FIRST_PAGE, loadChildren: () => import('./thsr/thsr-page.module').then((m) => m.ThsrPageModule) },
+  { path: 'bus', ...FIRST_PAGE, loadChildren: () => import('./bus/bus-page.module').then((m) => m.BusPageModule) },
+  { path: 'mrt', ...FIRST_PAGE, loadChildren: () => import('./mrt/mrt-page.module').then((m) => m.MrtPageModule) },
+  { path: 'nearby', ...FIRST_PAGE, loadChildren: () => import('./nearby/nearby-page.module').then((m) => m.NearbyPageModule) },
+  { path: 'trip', ...FIRST_PAGE, loadChildren: () => import('./trip/trip-page.module').then((m) => m.TripPageModule) },
   { path: '**', loadComponent: () => import('./core/not-found.page').then((m) => m.NotFoundPage) },
 ];
